@@ -1,0 +1,33 @@
+import { I18nManager } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { Provider } from 'react-redux';
+import { persistor, store } from '../state';
+import { useColorScheme } from '../platform/device';
+import { PersistGate } from '../components/PersistGate';
+import { AlertHost } from '../components/AlertHost';
+import { Navigation } from './Navigation';
+
+export function App() {
+  I18nManager.allowRTL(false);
+  I18nManager.forceRTL(false);
+  const dark = useColorScheme() === 'dark';
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <PersistGate persistor={persistor}>
+            <PaperProvider theme={dark ? MD3DarkTheme : MD3LightTheme}>
+              <StatusBar style={dark ? 'light' : 'dark'} />
+              <Navigation dark={dark} />
+              <AlertHost />
+            </PaperProvider>
+          </PersistGate>
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,39 @@
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { Settings } from '../screens/settings/Settings';
+import { AboutUs } from '../screens/about/AboutUs';
+import { ScreenHeader } from './ScreenHeader';
+import type { RootStackParamList } from './navigationTypes';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+// Gives each screen an address on the web, so browser back and reload work.
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: { screens: { Tellwick: '', Settings: 'settings', 'About us': 'about' } },
+};
+
+export function Navigation({ dark }: { dark: boolean }) {
+  return (
+    <NavigationContainer theme={dark ? DarkTheme : DefaultTheme} linking={linking}>
+      <Stack.Navigator
+        initialRouteName="Tellwick"
+        screenOptions={{
+          header: ({ navigation, back, route }) => (
+            <ScreenHeader navigation={navigation} back={back} title={route.name} />
+          ),
+        }}
+      >
+        <Stack.Screen name="Tellwick" component={HomeScreen} />
+        <Stack.Screen name="Settings" component={Settings} />
+        <Stack.Screen name="About us" component={AboutUs} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,4 @@
+export * from './models';
+export * from './templates';
+export * from './texts';
+export * from './config';

@@ -1,0 +1,30 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { Persistor } from '../state';
+
+/** Draws nothing until the stored data is back, so the list never flashes empty. */
+export function PersistGate({
+  persistor,
+  children,
+}: {
+  persistor: Persistor;
+  children: ReactNode;
+}) {
+  const state = useSyncExternalStore(persistor.subscribe, persistor.getState);
+  if (state.status === 'restoring') return null;
+  if (state.status === 'failed') {
+    return (
+      <View style={styles.box} testID="storage-error">
+        <Text style={styles.title}>Tellwick cannot open its data</Text>
+        <Text style={styles.text}>{state.error}</Text>
+      </View>
+    );
+  }
+  return <>{children}</>;
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { fontSize: 20, fontWeight: '600', marginBottom: 12, textAlign: 'center' },
+  text: { fontSize: 16, textAlign: 'center' },
+});

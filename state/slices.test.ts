@@ -1,0 +1,84 @@
+import { makeStore } from './store';
+import { addCard, removeAllCards, removeCard } from './listSlice';
+import { clearApiKey, setApiKey, setPreprompt } from './settingsSlice';
+import { setInput, setIsLoading, setInputTextModalVisible } from './sessionSlice';
+import type { CardRecord } from './types';
+
+const card = (n: number): CardRecord => ({
+  date: n,
+  modelName: 'gpt-4',
+  modelType: 'text',
+  input: `q${n}`,
+  output: `a${n}`,
+});
+
+const withCards = (...dates: number[]) => makeStore({ list: { cards: dates.map(card) } });
+
+describe('list', () => {
+  it('addCard puts the new card first and shifts the others down', () => {
+    const store = withCards(2, 1);
+    store.dispatch(addCard(card(3)));
+    expect(store.getState().list.cards.map((c) => c.date)).toEqual([3, 2, 1]);
+  });
+
+  it.each([
+    [0, [2, 1]],
+    [1, [3, 1]],
+    [2, [3, 2]],
+    [3, [3, 2, 1]],
+    [-1, [3, 2, 1]],
+    [1.5, [3, 2, 1]],
+  ])('removeCard at %p leaves %p', (index, left) => {
+    const store = withCards(3, 2, 1);
+    store.dispatch(removeCard({ index }));
+    expect(store.getState().list.cards.map((c) => c.date)).toEqual(left);
+  });
+
+  it('removeAllCards empties the list', () => {
+    const store = withCards(2, 1);
+    store.dispatch(removeAllCards());
+    expect(store.getState().list.cards).toEqual([]);
+  });
+});
+
+describe('settings', () => {
+  it('sets and clears only the two known keys, storing values as typed', () => {
+    const store = makeStore();
+    store.dispatch(setApiKey({ type: 'openAi', value: '  sk  ' }));
+    store.dispatch(setApiKey({ type: 'deepAi', value: 'dk' }));
+    store.dispatch(setApiKey({ type: 'other', value: 'x' }));
+    store.dispatch(setApiKey({ type: 'toString', value: 'x' }));
+    expect(store.getState().settings.apis).toEqual({ openAi: '  sk  ', deepAi: 'dk' });
+    store.dispatch(clearApiKey({ type: 'nope' }));
+    store.dispatch(clearApiKey({ type: 'openAi' }));
+    expect(store.getState().settings.apis).toEqual({ openAi: '', deepAi: 'dk' });
+  });
+
+  it('keeps the pre-prompt untrimmed', () => {
+    const store = makeStore();
+    store.dispatch(setPreprompt('  Answer in French '));
+    expect(store.getState().settings.preprompt).toBe('  Answer in French ');
+  });
+});
+
+describe('session', () => {
+  it('starts closed, empty and idle, and follows its setters', () => {
+    const store = makeStore();
+    expect(store.getState().session).toEqual({
+      input: '',
+      selectedImageUrl: '',
+      zoomImageModalVisible: false,
+      inputImageModalVisible: false,
+      inputTextModalVisible: false,
+      isLoading: false,
+    });
+    store.dispatch(setInput('hi'));
+    store.dispatch(setIsLoading(true));
+    store.dispatch(setInputTextModalVisible(true));
+    expect(store.getState().session).toMatchObject({
+      input: 'hi',
+      isLoading: true,
+      inputTextModalVisible: true,
+    });
+  });
+});

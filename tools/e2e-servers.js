@@ -1,0 +1,24 @@
+// What the browser roads talk to: the web export and the stand-in services, both on 127.0.0.1.
+const fs = require('fs');
+const path = require('path');
+const { serveStatic } = require('./serve');
+const { E2E_WEB_PORT, E2E_STAND_IN_PORT } = require('./settings');
+
+async function main() {
+  const dist = path.join(__dirname, '..', 'dist', 'web');
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    console.error('No web export in dist/web: run `npm run export:web` first.');
+    process.exit(1);
+  }
+  const standInFile = path.join(__dirname, 'stand-in', 'server.js');
+  if (fs.existsSync(standInFile)) {
+    await require(standInFile).startStandIn({ port: E2E_STAND_IN_PORT });
+  }
+  await serveStatic(dist, E2E_WEB_PORT);
+  console.log(`e2e servers ready on http://127.0.0.1:${E2E_WEB_PORT}`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,31 @@
+// Ports and build settings shared by the export, the browser roads, the demo and the benchmark.
+const E2E_WEB_PORT = Number(process.env.TELLWICK_E2E_WEB_PORT || 4310);
+const E2E_STAND_IN_PORT = Number(process.env.TELLWICK_E2E_STAND_IN_PORT || 4311);
+const DEMO_WEB_PORT = Number(process.env.TELLWICK_DEMO_WEB_PORT || 8080);
+const DEMO_STAND_IN_PORT = Number(process.env.TELLWICK_DEMO_STAND_IN_PORT || 8787);
+
+// The stand-in weather service takes any non-blank key; this one only has the real key's form.
+const STAND_IN_WEATHER_KEY =
+  process.env.TELLWICK_STAND_IN_WEATHER_KEY || '0123456789abcdef0123456789abcde';
+
+/** Build settings that point the app at the stand-in services on this machine. */
+function standInBuildEnv(port) {
+  const base = `http://127.0.0.1:${port}`;
+  return {
+    EXPO_PUBLIC_OPENAI_BASE_URL: base,
+    EXPO_PUBLIC_DEEPAI_BASE_URL: base,
+    EXPO_PUBLIC_WEATHER_BASE_URL: base,
+    EXPO_PUBLIC_OPENAI_KEY_PAGE_URL: `${base}/keys/openai`,
+    EXPO_PUBLIC_DEEPAI_KEY_PAGE_URL: `${base}/keys/deepai`,
+    EXPO_PUBLIC_WEATHER_API_KEY: STAND_IN_WEATHER_KEY,
+  };
+}
+
+module.exports = {
+  E2E_WEB_PORT,
+  E2E_STAND_IN_PORT,
+  DEMO_WEB_PORT,
+  DEMO_STAND_IN_PORT,
+  STAND_IN_WEATHER_KEY,
+  standInBuildEnv,
+};
