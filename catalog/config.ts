@@ -29,3 +29,6 @@ export const deepAiKeyPageUrl = setting(
 );
 // No default: without a key the weather service refuses and the app shows its weather alert.
 export const weatherApiKey = setting(process.env.EXPO_PUBLIC_WEATHER_API_KEY, '');
+
+// Test builds expose a seeding hook on window; real builds never set this.
+export const testHooksEnabled = process.env.EXPO_PUBLIC_TEST_HOOKS === '1';

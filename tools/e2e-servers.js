@@ -2,12 +2,12 @@
 const fs = require('fs');
 const path = require('path');
 const { serveStatic } = require('./serve');
-const { E2E_WEB_PORT, E2E_STAND_IN_PORT } = require('./settings');
+const { E2E_WEB_PORT, E2E_STAND_IN_PORT, WEB_DIST } = require('./settings');
 
 async function main() {
-  const dist = path.join(__dirname, '..', 'dist', 'web');
+  const dist = path.resolve(__dirname, '..', WEB_DIST);
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
-    console.error('No web export in dist/web: run `npm run export:web` first.');
+    console.error(`No web export in ${WEB_DIST}: run \`npm run export:web\` first.`);
     process.exit(1);
   }
   const standInFile = path.join(__dirname, 'stand-in', 'server.js');

@@ -2,7 +2,7 @@
 // The web export is built against the stand-in services, for the browser roads and the benchmark.
 const { spawnSync } = require('child_process');
 const path = require('path');
-const { E2E_STAND_IN_PORT, standInBuildEnv } = require('./settings');
+const { E2E_STAND_IN_PORT, WEB_DIST, testBuildEnv } = require('./settings');
 
 function arg(name, fallback) {
   const i = process.argv.indexOf(name);
@@ -14,13 +14,13 @@ const platforms = process.argv
   .filter((a, i, all) => !a.startsWith('--') && !(all[i - 1] || '').startsWith('--'));
 const web = platforms.includes('web');
 const root = path.join(__dirname, '..');
-const out = arg('--out', path.join('dist', web ? 'web' : 'native'));
+const out = arg('--out', web ? WEB_DIST : path.join('dist', 'native'));
 const env = {
   ...process.env,
   CI: '1',
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
-  ...(web ? standInBuildEnv(Number(arg('--port', E2E_STAND_IN_PORT))) : {}),
+  ...(web ? testBuildEnv(Number(arg('--port', E2E_STAND_IN_PORT))) : {}),
 };
 
 const args = [

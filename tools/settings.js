@@ -1,6 +1,8 @@
 // Ports and build settings shared by the export, the browser roads, the demo and the benchmark.
 const E2E_WEB_PORT = Number(process.env.TELLWICK_E2E_WEB_PORT || 4310);
 const E2E_STAND_IN_PORT = Number(process.env.TELLWICK_E2E_STAND_IN_PORT || 4311);
+// Where the web export for the browser roads and the benchmark goes.
+const WEB_DIST = process.env.TELLWICK_WEB_DIST || 'dist/web';
 const DEMO_WEB_PORT = Number(process.env.TELLWICK_DEMO_WEB_PORT || 8080);
 const DEMO_STAND_IN_PORT = Number(process.env.TELLWICK_DEMO_STAND_IN_PORT || 8787);
 
@@ -21,11 +23,18 @@ function standInBuildEnv(port) {
   };
 }
 
+/** The test build also exposes a small hook on window for seeding storage (never in the demo). */
+function testBuildEnv(port) {
+  return { ...standInBuildEnv(port), EXPO_PUBLIC_TEST_HOOKS: '1' };
+}
+
 module.exports = {
   E2E_WEB_PORT,
   E2E_STAND_IN_PORT,
   DEMO_WEB_PORT,
   DEMO_STAND_IN_PORT,
   STAND_IN_WEATHER_KEY,
+  WEB_DIST,
   standInBuildEnv,
+  testBuildEnv,
 };
