@@ -1,0 +1,86 @@
+import { File, Paths } from 'expo-file-system';
+
+export interface DownloadOptions {
+  timeoutMs: number;
+}
+
+/** "123_dalle2.jpg" -> "123_dalle2_1.jpg": a new picture never replaces an older card's file. */
+export function numberedName(fileName: string, n: number): string {
+  if (n === 0) return fileName;
+  const dot = fileName.lastIndexOf('.');
+  return dot > 0 ? `${fileName.slice(0, dot)}_${n}${fileName.slice(dot)}` : `${fileName}_${n}`;
+}
+
+const MAX_NAME_TRIES = 1000;
+
+function freeFile(fileName: string): File {
+  for (let n = 0; n < MAX_NAME_TRIES; n++) {
+    const file = new File(Paths.document, numberedName(fileName, n));
+    if (!file.exists) return file;
+  }
+  throw new Error('No free file name for the picture');
+}
+
+function shortMessage(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.length > 200 ? `${text.slice(0, 200)}…` : text;
+}
+
+/** Downloads into the app's documents directory; resolves with the file's local address. */
+export async function downloadToDocuments(
+  url: string,
+  fileName: string,
+  { timeoutMs }: DownloadOptions,
+): Promise<string> {
+  const target = freeFile(fileName);
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const file = await File.downloadFileAsync(url, target, { signal: controller.signal });
+    return file.uri;
+  } catch (error) {
+    // Android streams into the target, so a failed download may leave a partial file.
+    try {
+      if (target.exists) target.delete();
+    } catch {
+      // Nothing else to do: the name stays taken and the next picture gets a suffix.
+    }
+    if (timedOut) throw new Error(`The download timed out after ${Math.round(timeoutMs / 1000)} s`);
+    throw new Error(shortMessage(error) || 'The download failed');
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Native shares by file address; only the web needs the bytes. */
+export async function loadFileBlob(_localAddress: string): Promise<Blob | null> {
+  return null;
+}
+
+/**
+ * The address an <Image> can show at once, or null when it must be resolved first.
+ * iOS moves the app's container on updates, so a stored absolute address is re-based onto
+ * the current documents directory when the old one no longer exists.
+ */
+export function immediateImageUri(localAddress: string): string | null {
+  try {
+    const stored = new File(localAddress);
+    if (stored.exists) return localAddress;
+    const name = localAddress.slice(localAddress.lastIndexOf('/') + 1);
+    const moved = new File(Paths.document, name);
+    return moved.exists ? moved.uri : localAddress;
+  } catch {
+    return localAddress;
+  }
+}
+
+/** Web resolves stored pictures asynchronously; native never needs to. */
+export async function openImageUri(
+  localAddress: string,
+): Promise<{ uri: string; release: () => void } | null> {
+  return { uri: immediateImageUri(localAddress) ?? localAddress, release: () => {} };
+}
