@@ -1,0 +1,20 @@
+import { loadFileBlob } from './files';
+
+/**
+ * The Web Share API with the stored picture as a file, where the browser offers it.
+ * Resolves false, without opening anything, when it does not.
+ */
+export async function shareFile(
+  localAddress: string,
+  dialogTitle: string,
+  mimeType: string,
+): Promise<boolean> {
+  if (typeof navigator === 'undefined' || typeof navigator.canShare !== 'function') return false;
+  const blob = await loadFileBlob(localAddress);
+  if (!blob) return false;
+  const name = localAddress.split('/').pop() || 'image.jpg';
+  const file = new File([blob], name, { type: mimeType });
+  if (!navigator.canShare({ files: [file] })) return false;
+  await navigator.share({ files: [file], title: dialogTitle });
+  return true;
+}
