@@ -1,0 +1,131 @@
+import type { SpeechErrorEvent, SpeechHandlers, SpeechResultsEvent } from './recognitionTypes';
+
+export type { SpeechErrorEvent, SpeechHandlers, SpeechResultsEvent };
+
+// The parts of the Web Speech API used here (not in TypeScript's DOM library).
+interface BrowserRecognitionEvent {
+  resultIndex: number;
+  results: ArrayLike<ArrayLike<{ transcript: string }> & { isFinal: boolean }>;
+}
+interface BrowserRecognitionError {
+  error: string;
+  message?: string;
+}
+interface BrowserRecognition {
+  lang: string;
+  continuous: boolean;
+  interimResults: boolean;
+  onstart: (() => void) | null;
+  onend: (() => void) | null;
+  onresult: ((event: BrowserRecognitionEvent) => void) | null;
+  onerror: ((event: BrowserRecognitionError) => void) | null;
+  start(): void;
+  stop(): void;
+  abort(): void;
+}
+type RecognitionConstructor = new () => BrowserRecognition;
+
+let handlers: SpeechHandlers | null = null;
+let recognizer: BrowserRecognition | null = null;
+let active = false;
+let pendingStart: { resolve(): void; reject(error: Error): void } | null = null;
+let pendingStop: (() => void) | null = null;
+
+function settleStart(error?: Error) {
+  const pending = pendingStart;
+  pendingStart = null;
+  if (!pending) return;
+  if (error) pending.reject(error);
+  else pending.resolve();
+}
+
+function settleStop() {
+  const pending = pendingStop;
+  pendingStop = null;
+  pending?.();
+}
+
+function browserRecognition(): RecognitionConstructor | undefined {
+  const w = globalThis as unknown as {
+    SpeechRecognition?: RecognitionConstructor;
+    webkitSpeechRecognition?: RecognitionConstructor;
+  };
+  return w.SpeechRecognition ?? w.webkitSpeechRecognition;
+}
+
+function makeRecognizer(Recognition: RecognitionConstructor): BrowserRecognition {
+  const r = new Recognition();
+  r.onstart = () => {
+    active = true;
+    settleStart();
+  };
+  r.onend = () => {
+    active = false;
+    settleStart(new Error('Recognition ended before it started'));
+    settleStop();
+  };
+  r.onresult = (event) => {
+    const result = event.results[event.resultIndex];
+    if (!result || !result.isFinal) return;
+    handlers?.onSpeechResults({ value: Array.from(result, (alt) => alt.transcript) });
+  };
+  r.onerror = (event) => {
+    const message = event.message || event.error;
+    settleStart(new Error(message));
+    handlers?.onSpeechError({ error: { message } });
+  };
+  return r;
+}
+
+export function setSpeechHandlers(next: SpeechHandlers): void {
+  handlers = next;
+}
+
+/** Starts listening; resolves once the browser's recognizer has started. */
+export async function startRecognition(locale: string): Promise<void> {
+  const Recognition = browserRecognition();
+  if (!Recognition) {
+    // Reported like the recognizer's own "service not allowed" error, so the user learns why.
+    const message = 'Speech recognition is not available in this browser';
+    handlers?.onSpeechError({ error: { message } });
+    throw new Error(message);
+  }
+  recognizer ??= makeRecognizer(Recognition);
+  const r = recognizer;
+  await new Promise<void>((resolve, reject) => {
+    settleStart(new Error('Recognition restarted'));
+    pendingStart = { resolve, reject };
+    r.lang = locale;
+    // The browser ends recognition after one result.
+    r.continuous = false;
+    r.interimResults = false;
+    r.start();
+  });
+}
+
+/** Stops listening; resolves once stopped (at once when idle). */
+export async function stopRecognition(): Promise<void> {
+  const r = recognizer;
+  if (!r || !active) return;
+  await new Promise<void>((resolve) => {
+    settleStop();
+    pendingStop = resolve;
+    r.stop();
+  });
+}
+
+export async function destroyRecognizer(): Promise<void> {
+  const r = recognizer;
+  if (r) {
+    if (active) r.abort();
+    r.onstart = r.onend = r.onresult = r.onerror = null;
+  }
+  active = false;
+  settleStart(new Error('Recognizer destroyed'));
+  settleStop();
+  recognizer = null;
+}
+
+export function removeAllSpeechListeners(): void {
+  handlers = null;
+}

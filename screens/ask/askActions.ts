@@ -1,0 +1,39 @@
+import type { ModelGroup } from '../../catalog';
+import { tellwick } from '../../services/requests';
+import {
+  addCard,
+  setInputImageModalVisible,
+  setInputTextModalVisible,
+  setIsLoading,
+  type AppDispatch,
+  type SettingsState,
+} from '../../state';
+
+export interface AskContext {
+  input: string;
+  selectedModel: string;
+  settings: SettingsState;
+  dispatch: AppDispatch;
+  openSettings(): void;
+}
+
+/** The setter of the flag that shows a group's dialog. */
+export const setDialogVisible = (group: ModelGroup) =>
+  group === 'image' ? setInputImageModalVisible : setInputTextModalVisible;
+
+/** Asks the chosen model; the prompt stays for the next question. */
+async function askFromAI(group: ModelGroup, ctx: AskContext): Promise<void> {
+  const { dispatch } = ctx;
+  dispatch(setIsLoading(true));
+  try {
+    const result = await tellwick(ctx.input, ctx.selectedModel, group, ctx.settings);
+    dispatch(setDialogVisible(group)(false));
+    if (result) dispatch(addCard({ ...result }));
+    else if (result === null) ctx.openSettings();
+  } finally {
+    dispatch(setIsLoading(false));
+  }
+}
+
+export const askTextFromAI = (ctx: AskContext) => askFromAI('text', ctx);
+export const askImageFromAI = (ctx: AskContext) => askFromAI('image', ctx);
