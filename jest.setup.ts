@@ -18,3 +18,7 @@ jest.mock('expo-speech-recognition', () => ({
   },
   useSpeechRecognitionEvent: jest.fn(),
 }));
+
+// Persistence runs its real SQL on better-sqlite3; keys go to an in-memory secure store.
+jest.mock('./platform/database', () => require('./test/sqliteDatabase').mockDatabaseModule());
+jest.mock('./platform/secureStore', () => require('./test/sqliteDatabase').mockSecureStoreModule());

@@ -1,0 +1,134 @@
+// Browsers have no credential store: keys are encrypted with AES-GCM under a CryptoKey that
+// cannot be exported, and only the key handle and the ciphertext are kept, in IndexedDB.
+
+/** A small async key-value store of structured-cloneable values. */
+export interface SecretBackend {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+interface SealedSecret {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+const cryptoKeyEntry = '#aes-key';
+
+function isSealed(value: unknown): value is SealedSecret {
+  const v = value as SealedSecret | undefined;
+  return !!v && v.iv instanceof Uint8Array && v.data instanceof ArrayBuffer;
+}
+
+export function createSecretStore(backend: SecretBackend, subtle: SubtleCrypto) {
+  let keyPromise: Promise<CryptoKey> | undefined;
+
+  function cryptoKey(): Promise<CryptoKey> {
+    keyPromise ??= (async () => {
+      const stored = await backend.get(cryptoKeyEntry);
+      if (stored && typeof stored === 'object' && (stored as CryptoKey).type === 'secret') {
+        return stored as CryptoKey;
+      }
+      const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await backend.set(cryptoKeyEntry, key);
+      return key;
+    })();
+    keyPromise.catch(() => {
+      keyPromise = undefined;
+    });
+    return keyPromise;
+  }
+
+  // The entry name is bound in as associated data, so ciphertexts cannot be swapped.
+  const aad = (name: string) => new TextEncoder().encode(name);
+
+  return {
+    async getSecret(name: string): Promise<string | null> {
+      const sealed = await backend.get(name);
+      if (!isSealed(sealed)) return null;
+      const key = await cryptoKey();
+      const plain = await subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: aad(name) },
+        key,
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    },
+
+    async setSecret(name: string, value: string): Promise<void> {
+      if (value === '') {
+        await backend.delete(name);
+        return;
+      }
+      const key = await cryptoKey();
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: aad(name) },
+        key,
+        new TextEncoder().encode(value),
+      );
+      await backend.set(name, { iv, data } satisfies SealedSecret);
+    },
+  };
+}
+
+const idbName = 'tellwick-secrets';
+const idbStore = 'entries';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+export function indexedDbBackend(): SecretBackend {
+  let dbPromise: Promise<IDBDatabase> | undefined;
+  const open = () => {
+    dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(idbName, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(idbStore);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    return dbPromise;
+  };
+  const withStore = async <T>(
+    mode: IDBTransactionMode,
+    op: (s: IDBObjectStore) => IDBRequest<T>,
+  ) => {
+    const db = await open();
+    const tx = db.transaction(idbStore, mode);
+    const done = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error);
+    });
+    const result = await request(op(tx.objectStore(idbStore)));
+    await done;
+    return result;
+  };
+  return {
+    get: (key) => withStore('readonly', (s) => s.get(key)),
+    set: async (key, value) => {
+      await withStore('readwrite', (s) => s.put(value, key));
+    },
+    delete: async (key) => {
+      await withStore('readwrite', (s) => s.delete(key));
+    },
+  };
+}
+
+let defaultStore: ReturnType<typeof createSecretStore> | undefined;
+const store = () => (defaultStore ??= createSecretStore(indexedDbBackend(), crypto.subtle));
+
+export function getSecret(name: string): Promise<string | null> {
+  return store().getSecret(name);
+}
+
+export function setSecret(name: string, value: string): Promise<void> {
+  return store().setSecret(name, value);
+}

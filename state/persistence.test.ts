@@ -1,0 +1,353 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import { DatabaseInUseError, type Database } from '../platform/database';
+import { createTestDatabase } from '../test/sqliteDatabase';
+import { addCard, removeAllCards, removeCard } from './listSlice';
+import { inUseMessage, persistStore, type PersistDeps } from './persistence';
+import { setInput, setInputTextModalVisible, setIsLoading } from './sessionSlice';
+import { clearApiKey, setApiKey, setPreprompt } from './settingsSlice';
+import { makeStore } from './store';
+import type { CardRecord } from './types';
+
+const card = (n: number, output = `answer ${n}`): CardRecord => ({
+  date: 1_700_000_000_000 + n,
+  modelName: 'gpt-4',
+  modelType: 'text',
+  input: `question ${n}`,
+  output,
+});
+
+function fakeSecrets() {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    getSecret: jest.fn(async (name: string) => entries.get(name) ?? null),
+    setSecret: jest.fn(async (name: string, value: string) => {
+      if (value === '') entries.delete(name);
+      else entries.set(name, value);
+    }),
+  };
+}
+
+function fakeLegacy(initial: Record<string, string> = {}) {
+  const items = new Map(Object.entries(initial));
+  return {
+    items,
+    getStoredItem: async (key: string) => items.get(key) ?? null,
+    removeStoredItem: async (key: string) => {
+      items.delete(key);
+    },
+  };
+}
+
+/** One device: a database, a secure store and the old key-value storage that outlive a run. */
+function device(legacy: Record<string, string> = {}) {
+  const { db, raw } = createTestDatabase();
+  return { db, raw, secrets: fakeSecrets(), legacy: fakeLegacy(legacy) };
+}
+type Device = ReturnType<typeof device>;
+
+async function launch(dev: Device, overrides: Partial<PersistDeps> = {}) {
+  const store = makeStore();
+  const onWriteError = jest.fn();
+  const persistor = persistStore(store, {
+    openDatabase: async () => dev.db,
+    secrets: dev.secrets,
+    legacyStorage: dev.legacy,
+    now: () => 1234,
+    onWriteError,
+    ...overrides,
+  });
+  await persistor.flush();
+  return { store, persistor, onWriteError };
+}
+
+const dates = (cards: CardRecord[]) => cards.map((c) => c.date - 1_700_000_000_000);
+const kv = (raw: BetterSqlite3.Database) =>
+  Object.fromEntries(
+    (raw.prepare('SELECT key, value FROM kv').all() as { key: string; value: string }[]).map(
+      (r) => [r.key, r.value],
+    ),
+  );
+
+describe('restart', () => {
+  it('brings back cards, pre-prompt and keys, never the session, and keeps keys out of the record', async () => {
+    const dev = device();
+    const first = await launch(dev);
+    expect(first.persistor.getState()).toEqual({ status: 'ready' });
+    first.store.dispatch(addCard(card(1)));
+    first.store.dispatch(addCard(card(2)));
+    first.store.dispatch(setPreprompt('  Be brief '));
+    first.store.dispatch(setApiKey({ type: 'openAi', value: 'sk-secret-1' }));
+    first.store.dispatch(setApiKey({ type: 'deepAi', value: 'dk-secret-2' }));
+    first.store.dispatch(setInput('draft'));
+    first.store.dispatch(setIsLoading(true));
+    first.store.dispatch(setInputTextModalVisible(true));
+    await first.persistor.flush();
+
+    const { store } = await launch(dev);
+    const state = store.getState();
+    expect(dates(state.list.cards)).toEqual([2, 1]);
+    expect(state.list.cards[0]).toEqual(card(2));
+    expect(state.settings).toEqual({
+      apis: { openAi: 'sk-secret-1', deepAi: 'dk-secret-2' },
+      preprompt: '  Be brief ',
+    });
+    expect(state.session).toEqual(makeStore().getState().session);
+
+    const stored =
+      JSON.stringify(kv(dev.raw)) + JSON.stringify(dev.raw.prepare('SELECT * FROM cards').all());
+    expect(stored).not.toMatch(/secret/);
+    expect([...dev.secrets.entries]).toEqual([
+      ['openAi', 'sk-secret-1'],
+      ['deepAi', 'dk-secret-2'],
+    ]);
+  });
+
+  it('removes a secure entry when its key is cleared', async () => {
+    const dev = device();
+    const { store, persistor } = await launch(dev);
+    store.dispatch(setApiKey({ type: 'deepAi', value: 'dk' }));
+    store.dispatch(clearApiKey({ type: 'deepAi' }));
+    await persistor.flush();
+    expect(dev.secrets.entries.has('deepAi')).toBe(false);
+    expect((await launch(dev)).store.getState().settings.apis.deepAi).toBe('');
+  });
+
+  it('draws nothing until restoration is done', async () => {
+    const dev = device();
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const store = makeStore();
+    const persistor = persistStore(store, {
+      openDatabase: async () => {
+        await gate;
+        return dev.db;
+      },
+      secrets: dev.secrets,
+      legacyStorage: dev.legacy,
+    });
+    const seen = jest.fn();
+    persistor.subscribe(seen);
+    expect(persistor.getState().status).toBe('restoring');
+    open();
+    await persistor.flush();
+    expect(persistor.getState().status).toBe('ready');
+    expect(seen).toHaveBeenCalled();
+  });
+});
+
+describe('card rows', () => {
+  async function withCards(n: number) {
+    const dev = device();
+    const run = await launch(dev);
+    await run.persistor.replaceStoredCards(Array.from({ length: n }, (_, i) => card(n - i)));
+    return { dev, ...run };
+  }
+
+  it('adding or removing one card writes one small statement, whatever the list size', async () => {
+    const { dev, store, persistor } = await withCards(500);
+    const before = persistor.stats();
+    store.dispatch(addCard(card(501, 'x'.repeat(3000))));
+    await persistor.flush();
+    const afterAdd = persistor.stats();
+    expect(afterAdd.writes - before.writes).toBe(1);
+    expect(afterAdd.bytesWritten - before.bytesWritten).toBeLessThan(3200);
+
+    store.dispatch(removeCard({ index: 250 }));
+    await persistor.flush();
+    expect(persistor.stats().writes - afterAdd.writes).toBe(1);
+    expect(persistor.stats().bytesWritten - afterAdd.bytesWritten).toBe(8);
+
+    const expected = store.getState().list.cards;
+    expect((await launch(dev)).store.getState().list.cards).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'remove first, middle and last',
+      [removeCard({ index: 0 }), removeCard({ index: 1 }), removeCard({ index: 2 })],
+    ],
+    [
+      'out-of-range removal then adds',
+      [removeCard({ index: 9 }), addCard(card(10)), addCard(card(11))],
+    ],
+    ['remove all then add', [removeAllCards(), addCard(card(12))]],
+    [
+      'interleaved, unawaited',
+      [
+        addCard(card(13)),
+        removeCard({ index: 3 }),
+        addCard(card(14)),
+        removeCard({ index: 0 }),
+        removeCard({ index: 5 }),
+      ],
+    ],
+  ])('%s ends as the store has it after a restart', async (_name, actions) => {
+    const { dev, store, persistor } = await withCards(5);
+    actions.forEach((a) => store.dispatch(a));
+    await persistor.flush();
+    const expected = store.getState().list.cards;
+    expect((await launch(dev)).store.getState().list.cards).toEqual(expected);
+  });
+
+  it('a failed write is reported and the next change rewrites the list consistently', async () => {
+    const dev = device();
+    let failNext = false;
+    const flaky: Database = {
+      ...dev.db,
+      runAsync: async (sql, params) => {
+        if (failNext) {
+          failNext = false;
+          throw new Error('disk full');
+        }
+        return dev.db.runAsync(sql, params);
+      },
+    };
+    const { store, persistor, onWriteError } = await launch(dev, {
+      openDatabase: async () => flaky,
+    });
+    store.dispatch(addCard(card(1)));
+    await persistor.flush();
+    failNext = true;
+    store.dispatch(addCard(card(2)));
+    await persistor.flush();
+    expect(onWriteError).toHaveBeenCalledTimes(1);
+    store.dispatch(addCard(card(3)));
+    await persistor.flush();
+    expect(dates((await launch(dev)).store.getState().list.cards)).toEqual([3, 2, 1]);
+  });
+});
+
+describe('data that cannot be decoded', () => {
+  it.each([
+    ['not JSON', '{"settings": {"preprompt": "x"'],
+    ['wrong shape', '{"settings": {"preprompt": 42}}'],
+    ['key of the wrong type', '{"settings": {"apis": {"openAi": 7}}}'],
+  ])('a settings record that is %s is kept aside and not written over', async (_name, bad) => {
+    const dev = device();
+    await launch(dev);
+    dev.raw.prepare("INSERT OR REPLACE INTO kv VALUES ('tellwick', ?)").run(bad);
+    dev.raw.prepare('INSERT INTO cards VALUES (1, 5, ?, ?, ?, ?)').run('gpt-4', 'text', 'q', 'a');
+
+    const { store, persistor } = await launch(dev);
+    expect(store.getState().settings).toEqual(makeStore().getState().settings);
+    expect(store.getState().list.cards).toHaveLength(1);
+    store.dispatch(setPreprompt('new'));
+    await persistor.flush();
+    expect(kv(dev.raw)['tellwick.corrupt.1234']).toBe(bad);
+    expect((await launch(dev)).store.getState().settings.preprompt).toBe('new');
+  });
+
+  it('card rows with wrong types are skipped and left untouched through every kind of change', async () => {
+    const dev = device();
+    const first = await launch(dev);
+    first.store.dispatch(addCard(card(1)));
+    await first.persistor.flush();
+    const insert = dev.raw.prepare('INSERT INTO cards VALUES (?, ?, ?, ?, ?, ?)');
+    insert.run(2, null, 'gpt-4', 'text', 'q', 'a');
+    insert.run(3, 7, 'gpt-4', 'text', 'q', Buffer.from('blob'));
+
+    const { store, persistor } = await launch(dev);
+    expect(dates(store.getState().list.cards)).toEqual([1]);
+    store.dispatch(addCard(card(4)));
+    store.dispatch(removeCard({ index: 1 }));
+    store.dispatch(removeAllCards());
+    store.dispatch(addCard(card(5)));
+    await persistor.flush();
+    expect(dates((await launch(dev)).store.getState().list.cards)).toEqual([5]);
+    const ids = dev.raw.prepare('SELECT id FROM cards WHERE id IN (2, 3)').all();
+    expect(ids).toHaveLength(2);
+  });
+});
+
+describe('storage that cannot be opened', () => {
+  it.each([
+    ['held by another tab', new DatabaseInUseError('NoModificationAllowedError'), inUseMessage],
+    [
+      'broken',
+      new Error('file is not a database'),
+      /could not read its stored data \(file is not a database\)/,
+    ],
+  ])('%s: reports failed and writes nothing', async (_name, error, message) => {
+    const secrets = fakeSecrets();
+    const store = makeStore();
+    const persistor = persistStore(store, {
+      openDatabase: async () => {
+        throw error;
+      },
+      secrets,
+      legacyStorage: fakeLegacy(),
+    });
+    await persistor.flush();
+    expect(persistor.getState().status).toBe('failed');
+    expect(persistor.getState().error).toEqual(expect.stringMatching(message));
+    store.dispatch(setApiKey({ type: 'openAi', value: 'sk' }));
+    await persistor.flush();
+    expect(secrets.setSecret).not.toHaveBeenCalled();
+  });
+});
+
+describe('records of earlier versions', () => {
+  const plainSettings = { apis: { openAi: 'sk-old', deepAi: 'dk-old' }, preprompt: 'Hi' };
+
+  it('moves plain keys out of the own record into secure storage', async () => {
+    const dev = device();
+    await launch(dev);
+    dev.raw
+      .prepare("INSERT OR REPLACE INTO kv VALUES ('tellwick', ?)")
+      .run(JSON.stringify({ settings: plainSettings }));
+
+    const { store } = await launch(dev);
+    expect(store.getState().settings).toEqual(plainSettings);
+    expect(kv(dev.raw).tellwick).not.toMatch(/-old/);
+    expect(dev.secrets.entries.get('openAi')).toBe('sk-old');
+    expect((await launch(dev)).store.getState().settings).toEqual(plainSettings);
+  });
+
+  it.each(['persist:tellwick', 'tellwick'])(
+    'imports an AsyncStorage record under "%s", moves its keys and removes it',
+    async (key) => {
+      const cards = [card(2), card(1)];
+      const legacy = JSON.stringify({
+        settings: JSON.stringify(plainSettings),
+        list: JSON.stringify({ cards }),
+        _persist: JSON.stringify({ version: -1, rehydrated: true }),
+      });
+      const dev = device({ [key]: legacy });
+      const { store } = await launch(dev);
+      expect(store.getState().settings).toEqual(plainSettings);
+      expect(store.getState().list.cards).toEqual(cards);
+      expect(dev.legacy.items.size).toBe(0);
+      expect(kv(dev.raw).tellwick).not.toMatch(/-old/);
+
+      const again = await launch(dev);
+      expect(again.store.getState().settings).toEqual(plainSettings);
+      expect(again.store.getState().list.cards).toEqual(cards);
+    },
+  );
+
+  it('keeps an undecodable AsyncStorage record where it is', async () => {
+    const dev = device({ 'persist:tellwick': '{"list": "[oops' });
+    const { store } = await launch(dev);
+    expect(store.getState().list.cards).toEqual([]);
+    expect(dev.legacy.items.get('persist:tellwick')).toBe('{"list": "[oops');
+  });
+
+  it('keeps aside a legacy record whose cards partly fail to decode, importing the rest', async () => {
+    const raw = JSON.stringify({ list: JSON.stringify({ cards: [card(1), { date: 'x' }] }) });
+    const dev = device({ tellwick: raw });
+    const { store } = await launch(dev);
+    expect(dates(store.getState().list.cards)).toEqual([1]);
+    expect(kv(dev.raw)['tellwick.corrupt.1234']).toBe(raw);
+  });
+
+  it('leaves the legacy record untouched when its keys cannot be secured', async () => {
+    const legacy = JSON.stringify({ settings: JSON.stringify(plainSettings) });
+    const dev = device({ 'persist:tellwick': legacy });
+    dev.secrets.setSecret.mockRejectedValue(new Error('keychain locked'));
+    const { persistor } = await launch(dev);
+    expect(persistor.getState().status).toBe('failed');
+    expect(dev.legacy.items.get('persist:tellwick')).toBe(legacy);
+    expect(dev.raw.prepare('SELECT count(*) AS n FROM cards').get()).toEqual({ n: 0 });
+  });
+});
