@@ -1,0 +1,96 @@
+// Turns a failed request or an unusable reply into the short text an alert shows.
+import type { HttpOutcome } from '../platform/http';
+
+export type RequestProblem =
+  | Exclude<HttpOutcome, { kind: 'reply' }>
+  | { kind: 'status'; status: number; statusText: string; body: string }
+  | { kind: 'not-json'; status: number }
+  | { kind: 'missing'; what: string }
+  | { kind: 'empty'; what: string }
+  | { kind: 'not-text'; what: string };
+
+const MAX_MESSAGE = 200;
+
+const reasons: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  402: 'Payment Required',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  408: 'Request Timeout',
+  409: 'Conflict',
+  413: 'Payload Too Large',
+  415: 'Unsupported Media Type',
+  422: 'Unprocessable Entity',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
+function cut(text: string): string {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  return flat.length > MAX_MESSAGE ? `${flat.slice(0, MAX_MESSAGE - 1)}…` : flat;
+}
+
+/** The error text a service puts in its JSON error body, if any. */
+export function serviceMessage(body: string): string | undefined {
+  let data: unknown;
+  try {
+    data = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  if (!data || typeof data !== 'object') return undefined;
+  const record = data as Record<string, unknown>;
+  const error = record.error;
+  if (error && typeof error === 'object') {
+    const message = (error as Record<string, unknown>).message;
+    if (typeof message === 'string' && message.trim()) return message;
+  }
+  for (const value of [error, record.err, record.message, record.detail]) {
+    if (typeof value === 'string' && value.trim()) return value;
+  }
+  return undefined;
+}
+
+function statusLine(status: number, statusText: string): string {
+  const reason = reasons[status] ?? statusText.trim();
+  return reason ? `${status} ${reason}` : `${status}`;
+}
+
+function describe(problem: RequestProblem): string {
+  switch (problem.kind) {
+    case 'timeout':
+      return `No reply within ${Math.round(problem.timeoutMs / 1000)} s`;
+    case 'network':
+      return problem.message;
+    case 'too-large':
+      return 'The reply is too large';
+    case 'status': {
+      const line = statusLine(problem.status, problem.statusText);
+      const message = serviceMessage(problem.body);
+      return message ? `${line}: ${message}` : line;
+    }
+    case 'not-json':
+      return 'The reply is not valid JSON';
+    case 'missing':
+      return `The reply has no ${problem.what}`;
+    case 'empty':
+      return `The reply's ${problem.what} is empty`;
+    case 'not-text':
+      return `The reply's ${problem.what} is not text`;
+  }
+}
+
+/** A one-line message; any secret that a service echoes back is masked. */
+export function problemMessage(problem: RequestProblem, secrets: readonly string[] = []): string {
+  let text = describe(problem);
+  for (const secret of secrets) {
+    const s = secret.trim();
+    if (s.length >= 4) text = text.split(s).join('•••');
+  }
+  return cut(text);
+}
