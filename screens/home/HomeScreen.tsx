@@ -1,19 +1,23 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-import { useAppSelector } from '../../state';
+import { AskImageDialog, AskTextDialog } from '../ask/AskDialog';
+import { BusyOverlay } from './BusyOverlay';
+import { CardList } from './CardList';
+import { InputTypeMenu } from './InputTypeMenu';
+import { ZoomImageDialog } from './ZoomImageDialog';
 
 export function HomeScreen() {
-  const count = useAppSelector((s) => s.list.cards.length);
   return (
     <View style={styles.fill}>
-      {count === 0 ? (
-        <Text style={styles.hint}>Please tap on &quot;+&quot; to add your first question</Text>
-      ) : null}
+      <CardList />
+      <InputTypeMenu />
+      <ZoomImageDialog />
+      <AskImageDialog />
+      <AskTextDialog />
+      <BusyOverlay />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  hint: { textAlign: 'center', padding: 24 },
+  fill: { flex: 1 },
 });

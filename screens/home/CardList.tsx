@@ -1,0 +1,138 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+import { SwipeListView } from 'react-native-swipe-list-view';
+import { removeCard, useAppDispatch, useAppSelector, type CardRecord } from '../../state';
+import { ImageCard } from './ImageCard';
+import { TextCard } from './TextCard';
+
+export const emptyHint = 'Please tap on "+" to add your first question';
+
+const DELETE_WIDTH = 100;
+const REFRESH_MS = 500;
+
+// React keys follow the card record itself (the store keeps unchanged records as the same
+// objects), so after a delete the rows below keep their own open/closed state instead of
+// inheriting the one of the row that used to sit at their position.
+const rowKeys = new WeakMap<CardRecord, string>();
+let nextRowKey = 0;
+function keyOf(card: CardRecord): string {
+  let key = rowKeys.get(card);
+  if (key === undefined) {
+    key = `row-${nextRowKey++}`;
+    rowKeys.set(card, key);
+  }
+  return key;
+}
+
+interface RowInfo {
+  item: CardRecord;
+  index: number;
+}
+
+export function CardList() {
+  const cards = useAppSelector((s) => s.list.cards);
+  const dispatch = useAppDispatch();
+  const theme = useTheme();
+  const [refreshing, setRefreshing] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  // The gesture only shows the indicator for a moment; nothing is reloaded.
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setRefreshing(false), REFRESH_MS);
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item, index }: RowInfo) => (
+      <View style={[styles.row, { backgroundColor: theme.colors.background }]}>
+        {item.modelType === 'image' ? (
+          <ImageCard item={item} index={index} />
+        ) : (
+          <TextCard item={item} index={index} />
+        )}
+      </View>
+    ),
+    [theme.colors.background],
+  );
+
+  const renderHiddenItem = useCallback(
+    ({ index }: RowInfo) => (
+      <View style={styles.hidden}>
+        <Pressable
+          style={styles.delete}
+          onPress={() => dispatch(removeCard({ index }))}
+          accessibilityRole="button"
+          testID={`delete-${index}`}
+        >
+          <Text style={styles.deleteText}>DELETE</Text>
+        </Pressable>
+      </View>
+    ),
+    [dispatch],
+  );
+
+  if (cards.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text variant="bodyLarge" style={styles.hint} testID="empty-hint">
+          {emptyHint}
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <SwipeListView<CardRecord>
+      testID="card-list"
+      data={cards}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      renderHiddenItem={renderHiddenItem}
+      rightOpenValue={-DELETE_WIDTH}
+      disableRightSwipe
+      // Nothing closes an opened row: not scrolling, pressing, or opening another.
+      closeOnScroll={false}
+      closeOnRowPress={false}
+      closeOnRowOpen={false}
+      closeOnRowBeginSwipe={false}
+      useNativeDriver={Platform.OS !== 'web'}
+      showsVerticalScrollIndicator
+      // Passed as an element, not as `refreshing`, so refreshing does not close open rows.
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      // A heavy user keeps thousands of cards: build only what is near the screen.
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={7}
+      updateCellsBatchingPeriod={30}
+      removeClippedSubviews={Platform.OS === 'android'}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  hint: { textAlign: 'center' },
+  content: { paddingTop: 4, paddingBottom: 96 },
+  row: { paddingHorizontal: 8, paddingVertical: 4 },
+  // Lines the red area up with the card once the row has slid open.
+  hidden: {
+    flex: 1,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingVertical: 4,
+    paddingRight: 8,
+  },
+  delete: {
+    width: DELETE_WIDTH,
+    backgroundColor: '#d32f2f',
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  deleteText: { color: '#ffffff', fontWeight: 'bold' },
+});

@@ -1,0 +1,207 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import type { CardRecord } from '../../state';
+import { text2speech } from '../../services/speech';
+import { copy2clipboard } from '../../services/clipboard';
+import { downloadImage } from '../../services/share';
+import { HomeScreen } from './HomeScreen';
+import { CardList, emptyHint } from './CardList';
+import { ZoomImageDialog } from './ZoomImageDialog';
+import { BusyOverlay } from './BusyOverlay';
+import { setIsLoading, setSelectedImageUrl, setZoomImageModalVisible } from '../../state';
+
+// The shared setup hands jest the mock module itself rather than its default export.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../services/speech', () => ({ text2speech: jest.fn() }));
+jest.mock('../../services/clipboard', () => ({ copy2clipboard: jest.fn(async () => {}) }));
+jest.mock('../../services/share', () => ({ downloadImage: jest.fn(async () => {}) }));
+
+const now = Date.now();
+const card = (over: Partial<CardRecord>): CardRecord => ({
+  date: now - 5 * 60_000,
+  modelName: 'gpt-4',
+  modelType: 'text',
+  input: 'question',
+  output: 'answer',
+  ...over,
+});
+
+const three = [
+  card({ input: 'first', output: 'one' }),
+  card({ input: 'second', output: 'two' }),
+  card({ input: 'third', output: 'three' }),
+];
+
+beforeEach(() => jest.clearAllMocks());
+
+// Paper hides an action's own button from accessibility queries; its row carries the label.
+const pressAction = (type: string) =>
+  fireEvent.press(screen.getByTestId(`add-${type}`, { includeHiddenElements: true }));
+
+describe('CardList', () => {
+  it('shows the hint without cards and the add button still opens a dialog', () => {
+    const { store } = renderWithProviders(<HomeScreen />, { navigation: true });
+    expect(screen.getByText(emptyHint)).toBeTruthy();
+    fireEvent(screen.getByTestId('add-button'), 'press');
+    pressAction('image');
+    expect(store.getState().session.inputImageModalVisible).toBe(true);
+  });
+
+  it('deleting the second of three keeps first and third in order; the last brings the hint back', () => {
+    const { store } = renderWithProviders(<CardList />, {
+      preloadedState: { list: { cards: three } },
+    });
+    fireEvent.press(screen.getByTestId('delete-1'));
+    expect(store.getState().list.cards.map((c) => c.input)).toEqual(['first', 'third']);
+    expect(screen.getByTestId('card-output-1')).toHaveTextContent('three');
+    fireEvent.press(screen.getByTestId('delete-1'));
+    fireEvent.press(screen.getByTestId('delete-0'));
+    expect(screen.getByText(emptyHint)).toBeTruthy();
+  });
+
+  it('picks the card kind by modelType', () => {
+    renderWithProviders(<CardList />, {
+      preloadedState: {
+        list: {
+          cards: [
+            card({ modelType: 'image', modelName: 'stable-diffusion', output: 'file:///a.jpg' }),
+            card({ modelType: 'weird' }),
+          ],
+        },
+      },
+    });
+    expect(screen.getByTestId('card-image-0')).toBeTruthy();
+    expect(screen.queryByTestId('card-image-1')).toBeNull();
+    expect(screen.getByTestId('card-output-1')).toHaveTextContent('answer');
+  });
+
+  it('pull to refresh shows the indicator for half a second and changes nothing', () => {
+    jest.useFakeTimers();
+    const { store } = renderWithProviders(<CardList />, {
+      preloadedState: { list: { cards: three } },
+    });
+    const control = () => screen.getByTestId('card-list').props.refreshControl.props;
+    act(() => control().onRefresh());
+    expect(control().refreshing).toBe(true);
+    act(() => jest.advanceTimersByTime(499));
+    expect(control().refreshing).toBe(true);
+    act(() => jest.advanceTimersByTime(1));
+    expect(control().refreshing).toBe(false);
+    expect(store.getState().list.cards).toBe(three);
+    jest.useRealTimers();
+  });
+
+  it('builds only the rows near the screen with thousands of cards', () => {
+    const many = Array.from({ length: 2000 }, (_, i) => card({ date: now - i, output: `a${i}` }));
+    renderWithProviders(<CardList />, { preloadedState: { list: { cards: many } } });
+    expect(screen.queryAllByTestId(/^card-output-/).length).toBeLessThan(50);
+  });
+});
+
+describe('cards', () => {
+  it('text card: whole output kept with its lines, footer, tap reads and long press copies', () => {
+    const json = '{\n  "a": [\n    1\n  ]\n}';
+    renderWithProviders(<CardList />, {
+      preloadedState: { list: { cards: [card({ input: 'long prompt', output: json })] } },
+    });
+    expect(screen.getByTestId('card-output-0').props.children).toBe(json);
+    expect(screen.getByTestId('card-footer-0')).toHaveTextContent('5 minutes ago @ gpt-4');
+    fireEvent.press(screen.getByText(json));
+    fireEvent(screen.getByText(json), 'longPress');
+    fireEvent.press(screen.getByTestId('card-input-0'));
+    fireEvent(screen.getByTestId('card-input-0'), 'longPress');
+    expect(jest.mocked(text2speech).mock.calls).toEqual([[json], ['long prompt']]);
+    expect(jest.mocked(copy2clipboard).mock.calls).toEqual([[json], ['long prompt']]);
+  });
+
+  it.each([
+    ['text', 'dalle2', 'text', 'dalle2'],
+    ['image', 'stable-diffusion', 'image', 'stable-diffusion'],
+  ])('a %s card asked of %s ends its footer in " @ " and the label', (modelType, modelName) => {
+    renderWithProviders(<CardList />, {
+      preloadedState: {
+        list: { cards: [card({ modelType, modelName, output: 'file:///x.jpg' })] },
+      },
+    });
+    expect(screen.getByTestId('card-footer-0')).toHaveTextContent(new RegExp(` @ ${modelName}$`));
+  });
+
+  it('image card: tap opens the zoom dialog on that picture, long press shares it', () => {
+    const { store } = renderWithProviders(<CardList />, {
+      preloadedState: {
+        list: {
+          cards: [
+            card({
+              modelType: 'image',
+              modelName: 'dalle2',
+              input: 'a fox',
+              output: 'file:///f.jpg',
+            }),
+          ],
+        },
+      },
+    });
+    fireEvent.press(screen.getByLabelText('a fox'));
+    expect(store.getState().session).toMatchObject({
+      selectedImageUrl: 'file:///f.jpg',
+      zoomImageModalVisible: true,
+    });
+    fireEvent(screen.getByTestId('card-image-0'), 'longPress');
+    expect(downloadImage).toHaveBeenCalledWith('a fox', 'file:///f.jpg');
+  });
+});
+
+describe('add button', () => {
+  it('opens with "close", offers the input types and opens the chosen dialog', () => {
+    const { store } = renderWithProviders(<HomeScreen />, { navigation: true });
+    expect(screen.queryByLabelText('Get Text')).toBeNull();
+    fireEvent(screen.getByLabelText('Add question'), 'press');
+    expect(screen.getByLabelText('Get Text')).toBeTruthy();
+    pressAction('text');
+    expect(store.getState().session.inputTextModalVisible).toBe(true);
+    expect(store.getState().session.inputImageModalVisible).toBe(false);
+  });
+});
+
+describe('zoom dialog', () => {
+  it('shows the chosen picture; dismissing only clears the flag; the next picture replaces it', () => {
+    const { store } = renderWithProviders(<ZoomImageDialog />);
+    expect(screen.queryByTestId('zoom-image')).toBeNull();
+    act(() => {
+      store.dispatch(setSelectedImageUrl('file:///one.jpg'));
+      store.dispatch(setZoomImageModalVisible(true));
+    });
+    expect(screen.getByTestId('zoom-image').props.source).toEqual({ uri: 'file:///one.jpg' });
+    fireEvent.press(screen.getByTestId('zoom-image'));
+    expect(store.getState().session.zoomImageModalVisible).toBe(true);
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    expect(store.getState().session).toMatchObject({
+      zoomImageModalVisible: false,
+      selectedImageUrl: 'file:///one.jpg',
+    });
+    act(() => {
+      store.dispatch(setSelectedImageUrl('file:///two.jpg'));
+      store.dispatch(setZoomImageModalVisible(true));
+    });
+    expect(screen.getByTestId('zoom-image').props.source).toEqual({ uri: 'file:///two.jpg' });
+  });
+});
+
+describe('busy overlay', () => {
+  it('shows while loading; cancelling hides it until the next busy period and changes no state', () => {
+    const { store } = renderWithProviders(<BusyOverlay />);
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    act(() => store.dispatch(setIsLoading(true)));
+    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+    const modal = screen.UNSAFE_getByType(require('react-native').Modal);
+    act(() => modal.props.onRequestClose());
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(store.getState().session.isLoading).toBe(true);
+    act(() => store.dispatch(setIsLoading(false)));
+    act(() => store.dispatch(setIsLoading(true)));
+    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+  });
+});

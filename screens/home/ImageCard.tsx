@@ -1,0 +1,37 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { Card } from 'react-native-paper';
+import { LocalImage } from '../../components/LocalImage';
+import { setSelectedImageUrl, setZoomImageModalVisible, useAppDispatch } from '../../state';
+import { downloadImage } from '../../services/share';
+import { CardFooter, CardHeader, type CardProps } from './cardParts';
+
+export const ImageCard = memo(function ImageCard({ item, index }: CardProps) {
+  const dispatch = useAppDispatch();
+
+  const showImageZoomModal = (url: string) => {
+    dispatch(setSelectedImageUrl(url));
+    dispatch(setZoomImageModalVisible(true));
+  };
+
+  return (
+    <Card mode="elevated" testID={`card-${index}`}>
+      <CardHeader item={item} position={index} icon="image" />
+      <Pressable
+        onPress={() => showImageZoomModal(item.output)}
+        onLongPress={() => void downloadImage(item.input, item.output)}
+        accessibilityRole="imagebutton"
+        accessibilityLabel={item.input}
+        accessibilityHint="Tap to enlarge, long press to share"
+        testID={`card-image-${index}`}
+      >
+        <LocalImage uri={item.output} style={styles.picture} />
+      </Pressable>
+      <CardFooter item={item} position={index} group="image" />
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  picture: { width: '100%', height: 200 },
+});

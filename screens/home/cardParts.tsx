@@ -1,0 +1,64 @@
+import { Pressable, StyleSheet } from 'react-native';
+import { Avatar, Card, Text } from 'react-native-paper';
+import { formatDistanceToNow } from 'date-fns';
+import { modelLabel, type ModelGroup } from '../../catalog';
+import type { CardRecord } from '../../state';
+import { text2speech } from '../../services/speech';
+import { copy2clipboard } from '../../services/clipboard';
+
+export interface CardProps {
+  item: CardRecord;
+  index: number;
+}
+
+// Paper's Card hands its children an `index` of their own, so the parts take `position`.
+interface PartProps {
+  item: CardRecord;
+  position: number;
+}
+
+/** Tap reads the text aloud, long press copies it. */
+export function speakOrCopy(text: string) {
+  return {
+    onPress: () => text2speech(text),
+    onLongPress: () => void copy2clipboard(text),
+  };
+}
+
+export function CardHeader({ item, position, icon }: PartProps & { icon: string }) {
+  return (
+    <Pressable
+      {...speakOrCopy(item.input)}
+      testID={`card-input-${position}`}
+      accessibilityRole="button"
+      accessibilityHint="Tap to read aloud, long press to copy"
+    >
+      <Card.Title
+        title={null}
+        subtitle={item.input === '' ? null : item.input}
+        subtitleNumberOfLines={2}
+        left={(props) => <Avatar.Icon {...props} icon={icon} />}
+      />
+    </Pressable>
+  );
+}
+
+export function CardFooter({ item, position, group }: PartProps & { group: ModelGroup }) {
+  return (
+    <Card.Actions style={styles.footer}>
+      <Text variant="labelMedium" testID={`card-footer-${position}`} style={styles.footerText}>
+        {footerText(item, group)}
+      </Text>
+    </Card.Actions>
+  );
+}
+
+export function footerText(item: CardRecord, group: ModelGroup): string {
+  const when = formatDistanceToNow(new Date(item.date), { addSuffix: true });
+  return `${when} @ ${modelLabel(group, item.modelName)}`;
+}
+
+const styles = StyleSheet.create({
+  footer: { justifyContent: 'flex-start' },
+  footerText: { opacity: 0.7 },
+});
