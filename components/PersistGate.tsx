@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Persistor } from '../state';
 
@@ -11,6 +11,15 @@ export function PersistGate({
   children: ReactNode;
 }) {
   const state = useSyncExternalStore(persistor.subscribe, persistor.getState);
+  const ready = state.status === 'ready';
+  useEffect(() => {
+    if (!ready || typeof requestAnimationFrame !== 'function') return;
+    // The frame that shows the restored app; the benchmark reads this mark.
+    const frame = requestAnimationFrame(() =>
+      globalThis.performance?.mark?.('tellwick:first-frame'),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [ready]);
   if (state.status === 'restoring') return null;
   if (state.status === 'failed') {
     return (

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import * as SQLite from 'expo-sqlite';
 
 export type SqlValue = string | number | null | Uint8Array;
@@ -19,9 +20,9 @@ export class DatabaseInUseError extends Error {
   }
 }
 
-export const databaseName = 'tellwick.db';
+const databaseName = 'tellwick.db';
 
-export function wrapExpoDatabase(db: SQLite.SQLiteDatabase): Database {
+function wrap(db: SQLite.SQLiteDatabase): Database {
   return {
     execAsync: (sql) => db.execAsync(sql),
     runAsync: async (sql, params = []) => {
@@ -32,6 +33,23 @@ export function wrapExpoDatabase(db: SQLite.SQLiteDatabase): Database {
   };
 }
 
+// On the web the file lives in OPFS, which allows one open handle: a second tab of the same
+// origin fails its first query.
+function isLockError(error: unknown): boolean {
+  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  return /NoModificationAllowedError|createSyncAccessHandle|access handle/i.test(text);
+}
+
 export async function openDatabase(): Promise<Database> {
-  return wrapExpoDatabase(await SQLite.openDatabaseAsync(databaseName));
+  if (Platform.OS !== 'web') return wrap(await SQLite.openDatabaseAsync(databaseName));
+  // Without this the browser may evict the cards under storage pressure.
+  globalThis.navigator?.storage?.persist?.().catch(() => {});
+  try {
+    const db = wrap(await SQLite.openDatabaseAsync(databaseName));
+    // The lock shows only on first use, so use it here.
+    await db.getAllAsync('SELECT 1');
+    return db;
+  } catch (error) {
+    throw isLockError(error) ? new DatabaseInUseError(error) : error;
+  }
 }
