@@ -16,7 +16,11 @@ const Stack = createStackNavigator<RootStackParamList>();
 // Gives each screen an address on the web, so browser back and reload work.
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  config: { screens: { Tellwick: '', Settings: 'settings', 'About us': 'about' } },
+  config: {
+    // A direct visit to a screen's address still has home below it, so back works.
+    initialRouteName: 'Tellwick',
+    screens: { Tellwick: '', Settings: 'settings', 'About us': 'about' },
+  },
 };
 
 export function Navigation({ dark }: { dark: boolean }) {

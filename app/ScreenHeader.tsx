@@ -10,12 +10,13 @@ interface Props {
 
 export function ScreenHeader({ navigation, back, title }: Props) {
   const [menuVisible, setMenuVisible] = useState(false);
-  // On the web the menu can miss its first opening and stay shut while marked open; a press on
-  // the anchor then means it is stuck (an open menu covers its anchor), so mount it afresh.
+  // Paper's menu runs a closing animation when it mounts and at every close; opening it during
+  // that animation leaves it marked open but never drawn. So it mounts on the first press, and a
+  // press on the anchor while marked open (an open menu covers its anchor) mounts it afresh.
   const [menuKey, setMenuKey] = useState(0);
 
   const openMenu = () => {
-    if (menuVisible) setMenuKey((k) => k + 1);
+    if (menuVisible || menuKey === 0) setMenuKey((k) => k + 1);
     setMenuVisible(true);
   };
 
@@ -23,6 +24,10 @@ export function ScreenHeader({ navigation, back, title }: Props) {
     setMenuVisible(false);
     navigation.navigate(route);
   };
+
+  const anchor = (
+    <Appbar.Action icon="menu" onPress={openMenu} accessibilityLabel="Menu" testID="header-menu" />
+  );
 
   return (
     <Appbar.Header elevated>
@@ -34,19 +39,14 @@ export function ScreenHeader({ navigation, back, title }: Props) {
         />
       ) : null}
       <Appbar.Content title={title} testID="header-title" />
-      {!back ? (
+      {back ? null : menuKey === 0 ? (
+        anchor
+      ) : (
         <Menu
           key={menuKey}
           visible={menuVisible}
           onDismiss={() => setMenuVisible(false)}
-          anchor={
-            <Appbar.Action
-              icon="menu"
-              onPress={openMenu}
-              accessibilityLabel="Menu"
-              testID="header-menu"
-            />
-          }
+          anchor={anchor}
           anchorPosition="bottom"
         >
           <Menu.Item
@@ -62,7 +62,7 @@ export function ScreenHeader({ navigation, back, title }: Props) {
             testID="menu-about"
           />
         </Menu>
-      ) : null}
+      )}
     </Appbar.Header>
   );
 }

@@ -1,10 +1,75 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { List, Text, useTheme } from 'react-native-paper';
+import { offeredModels, type OfferedModel } from '../../catalog';
 
-export function AboutUs() {
+// Fixed at load; the image list is filtered again on each draw.
+const textModels = offeredModels('text');
+
+function ModelList({ models, testID }: { models: OfferedModel[]; testID: string }) {
   return (
-    <View>
-      <Text>About us</Text>
+    <View testID={testID}>
+      {models.map((model) => (
+        <List.Item
+          key={model.value}
+          title={model.label}
+          description={model.description}
+          descriptionNumberOfLines={15}
+          left={(props) => <List.Icon {...props} icon="check" />}
+          testID={`about-model-${model.value}`}
+        />
+      ))}
     </View>
   );
 }
+
+export function AboutUs() {
+  const theme = useTheme();
+  const imageModels = offeredModels('image');
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={styles.content}
+      testID="about-screen"
+    >
+      <View style={styles.intro}>
+        <Image
+          source={require('../../assets/splash.png')}
+          style={styles.image}
+          accessibilityIgnoresInvertColors
+        />
+        <Text variant="headlineMedium" style={styles.name}>
+          Tellwick
+        </Text>
+      </View>
+      <Text variant="bodyLarge" style={styles.paragraph}>
+        Tellwick puts the knowledge and language skills of AI models at your fingertips in an easy
+        way: translate a text, summarise an article, or simply ask a question and keep every answer.
+      </Text>
+      <Text variant="titleMedium" style={styles.heading}>
+        Text AIs supported:
+      </Text>
+      <ModelList models={textModels} testID="about-text-models" />
+      <Text variant="titleMedium" style={styles.heading}>
+        Image AIs supported:
+      </Text>
+      <ModelList models={imageModels} testID="about-image-models" />
+      <Text variant="bodyLarge" style={styles.paragraph}>
+        We take your privacy and security seriously. Your keys stay in your device&apos;s secure
+        storage and your data is safe and protected.
+      </Text>
+      <Text variant="bodyLarge" style={styles.paragraph}>
+        Tellwick is being improved and extended all the time, so check for updates now and then. We
+        would love to hear your questions and feedback.
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  intro: { alignItems: 'center', marginVertical: 8 },
+  image: { width: 100, height: 100 },
+  name: { marginTop: 8 },
+  heading: { textDecorationLine: 'underline', marginTop: 16 },
+  paragraph: { marginTop: 12 },
+});

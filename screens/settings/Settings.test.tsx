@@ -1,0 +1,51 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { showAlert } from '../../platform/alert';
+import { openInBrowser } from '../../platform/browser';
+import { Settings } from './Settings';
+
+// jest-expo runs as iOS; these cases are the Android screen (the iOS one has its own file).
+jest.mock('../../platform/device', () => ({
+  ...jest.requireActual('../../platform/device'),
+  isIOS: false,
+  platformName: 'android',
+}));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/browser', () => ({ openInBrowser: jest.fn() }));
+
+const stored = {
+  settings: { apis: { openAi: 'sk-stored', deepAi: 'dk-stored' }, preprompt: 'Be brief' },
+};
+
+function renderSettings(preloadedState = stored) {
+  return renderWithProviders(<Settings />, { preloadedState });
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+it('starts from the stored values, keeps edits as drafts and saves them as typed', () => {
+  const { store } = renderSettings();
+  expect(screen.getByTestId('settings-preprompt').props.value).toBe('Be brief');
+  expect(screen.getByTestId('settings-openai-key').props.value).toBe('sk-stored');
+  expect(screen.getByTestId('settings-openai-key').props.secureTextEntry).toBe(true);
+
+  fireEvent.changeText(screen.getByTestId('settings-preprompt'), '  Answer in French ');
+  fireEvent.changeText(screen.getByTestId('settings-openai-key'), ' sk new ');
+  fireEvent.changeText(screen.getByTestId('settings-deepai-key'), '');
+  expect(store.getState().settings.preprompt).toBe('Be brief');
+
+  fireEvent.press(screen.getByText('Save'));
+  expect(store.getState().settings).toEqual({
+    apis: { openAi: ' sk new ', deepAi: '' },
+    preprompt: '  Answer in French ',
+  });
+  expect(showAlert).toHaveBeenCalledWith('Settings saved');
+});
+
+it('opens each key page in the browser', () => {
+  renderSettings();
+  fireEvent.press(screen.getByText('https://platform.openai.com/account/api-keys'));
+  fireEvent.press(screen.getByText('https://deepai.org/dashboard/profile'));
+  expect(openInBrowser).toHaveBeenNthCalledWith(1, 'https://platform.openai.com/account/api-keys');
+  expect(openInBrowser).toHaveBeenNthCalledWith(2, 'https://deepai.org/dashboard/profile');
+});
