@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { useAppSelector } from '../../state';
 
@@ -9,10 +9,13 @@ import { useAppSelector } from '../../state';
 export function BusyOverlay() {
   const isLoading = useAppSelector((s) => s.session.isLoading);
   const [cancelled, setCancelled] = useState(false);
+  const [wasLoading, setWasLoading] = useState(isLoading);
 
-  useEffect(() => {
+  // A cancel lasts for one busy period only.
+  if (wasLoading !== isLoading) {
+    setWasLoading(isLoading);
     if (!isLoading) setCancelled(false);
-  }, [isLoading]);
+  }
 
   return (
     <Modal
