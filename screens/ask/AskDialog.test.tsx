@@ -1,0 +1,169 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { showAlert } from '../../platform/alert';
+import {
+  destroyRecognizer,
+  removeAllSpeechListeners,
+  startRecognition,
+  type SpeechHandlers,
+} from '../../platform/recognition';
+import { setInputImageModalVisible, setInputTextModalVisible } from '../../state';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { AskImageDialog, AskTextDialog } from './AskDialog';
+
+let mockPlatform = 'android';
+jest.mock('../../platform/device', () =>
+  // A live getter (a spread would read it once, at mock time).
+  Object.defineProperty({ ...jest.requireActual('../../platform/device') }, 'platformName', {
+    get: () => mockPlatform,
+  }),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+
+// The device's one recognizer: whoever installed last holds the handlers.
+const mockRecognizer: { handlers: SpeechHandlers | null; order: string[] } = {
+  handlers: null,
+  order: [],
+};
+jest.mock('../../platform/recognition', () => ({
+  setSpeechHandlers: jest.fn((h) => {
+    mockRecognizer.handlers = h;
+  }),
+  startRecognition: jest.fn(async () => {}),
+  stopRecognition: jest.fn(async () => {}),
+  destroyRecognizer: jest.fn(async () => {
+    mockRecognizer.order.push('destroy');
+  }),
+  removeAllSpeechListeners: jest.fn(() => {
+    mockRecognizer.order.push('remove');
+    mockRecognizer.handlers = null;
+  }),
+}));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockRecognizer.handlers = null;
+  mockRecognizer.order = [];
+  mockPlatform = 'android';
+});
+
+function renderDialogs() {
+  // The home screen mounts the image dialog first.
+  const result = renderWithProviders(
+    <>
+      <AskImageDialog />
+      <AskTextDialog />
+    </>,
+    { navigation: true },
+  );
+  act(() => {
+    result.store.dispatch(setInputTextModalVisible(true));
+    result.store.dispatch(setInputImageModalVisible(true));
+  });
+  return result;
+}
+
+const mic = (group: string) => screen.getByTestId(`mic-${group}`);
+const label = (group: string) => mic(group).props.accessibilityLabel;
+const say = (value: string[] | undefined) =>
+  act(() => mockRecognizer.handlers!.onSpeechResults({ value }));
+
+async function tap(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+it.each([
+  ['android', 'gpt-4', 'dalle2'],
+  ['ios', 'text-generator', 'text2img'],
+])('on %s the dialogs open with %s and %s chosen', (os, text, image) => {
+  mockPlatform = os;
+  renderDialogs();
+  expect(screen.getByText('Ask for text from:')).toBeTruthy();
+  expect(screen.getByText('Ask for image from:')).toBeTruthy();
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.getByText(image)).toBeTruthy();
+});
+
+it('shares the prompt, and the right button switches between templates and clear', async () => {
+  const { store } = renderDialogs();
+  expect(screen.getByTestId('templates-text')).toBeTruthy();
+  fireEvent.changeText(screen.getByTestId('ask-prompt-text'), 'H');
+  expect(store.getState().session.input).toBe('H');
+  expect(screen.getByTestId('ask-prompt-image').props.value).toBe('H');
+  expect(screen.queryByTestId('templates-text')).toBeNull();
+  await tap('clear-image');
+  expect(store.getState().session.input).toBe('');
+  expect(screen.getByTestId('templates-text')).toBeTruthy();
+});
+
+it('dismissing a dialog clears only its flag', async () => {
+  const { store } = renderDialogs();
+  await tap('ask-dialog-text-backdrop');
+  expect(store.getState().session.inputTextModalVisible).toBe(false);
+  expect(store.getState().session.inputImageModalVisible).toBe(true);
+});
+
+it.each([
+  ['android', 'Start recording'],
+  ['ios', 'Stop recording'],
+])('on %s a result fills the prompt and leaves the button at "%s"', async (os, after) => {
+  mockPlatform = os;
+  const { store } = renderDialogs();
+  expect(label('text')).toBe('Start recording');
+  await tap('mic-text');
+  expect(startRecognition).toHaveBeenCalledWith('en-US');
+  expect(label('text')).toBe('Stop recording');
+  say(['hello there', 'hello bear']);
+  expect(store.getState().session.input).toBe('hello there');
+  expect(label('text')).toBe(after);
+});
+
+it('an empty result leaves the prompt as it was', async () => {
+  const { store } = renderDialogs();
+  fireEvent.changeText(screen.getByTestId('ask-prompt-text'), 'kept');
+  await tap('mic-text');
+  say(['']);
+  say(undefined);
+  expect(store.getState().session.input).toBe('kept');
+  expect(label('text')).toBe('Start recording');
+});
+
+it("a recording in the image dialog reaches the text dialog's handlers", async () => {
+  const { store } = renderDialogs();
+  await tap('mic-image');
+  expect(label('image')).toBe('Stop recording');
+  say(['a red fox']);
+  expect(store.getState().session.input).toBe('a red fox');
+  expect(label('image')).toBe('Stop recording');
+  await tap('mic-image');
+  expect(label('image')).toBe('Start recording');
+});
+
+it('an error ends recording and tells the user', async () => {
+  renderDialogs();
+  await tap('mic-text');
+  act(() => mockRecognizer.handlers!.onSpeechError({ error: { message: 'No speech' } }));
+  expect(label('text')).toBe('Start recording');
+  expect(showAlert).toHaveBeenCalledWith('Recording failed', 'No speech');
+});
+
+it('a start that fails leaves the flag as it was and shows nothing', async () => {
+  jest.mocked(startRecognition).mockRejectedValueOnce(new Error('busy'));
+  renderDialogs();
+  await tap('mic-text');
+  expect(label('text')).toBe('Start recording');
+  expect(showAlert).not.toHaveBeenCalled();
+});
+
+it('unmounting destroys the recognizer, then removes its listeners', () => {
+  const { unmount } = renderDialogs();
+  unmount();
+  expect(destroyRecognizer).toHaveBeenCalled();
+  expect(removeAllSpeechListeners).toHaveBeenCalled();
+  expect(mockRecognizer.order.slice(0, 2)).toEqual(['destroy', 'remove']);
+});
