@@ -21,6 +21,10 @@ function freeFile(fileName: string): File {
   throw new Error('No free file name for the picture');
 }
 
+function seconds(ms: number): string {
+  return ms % 1000 === 0 ? `${ms / 1000} s` : `${(ms / 1000).toFixed(1)} s`;
+}
+
 function shortMessage(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.length > 200 ? `${text.slice(0, 200)}…` : text;
@@ -49,7 +53,7 @@ export async function downloadToDocuments(
     } catch {
       // Nothing else to do: the name stays taken and the next picture gets a suffix.
     }
-    if (timedOut) throw new Error(`The download timed out after ${Math.round(timeoutMs / 1000)} s`);
+    if (timedOut) throw new Error(`The download timed out after ${seconds(timeoutMs)}`);
     throw new Error(shortMessage(error) || 'The download failed');
   } finally {
     clearTimeout(timer);

@@ -74,6 +74,10 @@ function nameOf(localAddress: string): string | null {
   return localAddress.startsWith(LOCAL_SCHEME) ? localAddress.slice(LOCAL_SCHEME.length) : null;
 }
 
+function seconds(ms: number): string {
+  return ms % 1000 === 0 ? `${ms / 1000} s` : `${(ms / 1000).toFixed(1)} s`;
+}
+
 function shortMessage(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.length > 200 ? `${text.slice(0, 200)}…` : text;
@@ -98,7 +102,7 @@ export async function downloadToDocuments(
     }
     blob = await response.blob();
   } catch (error) {
-    if (timedOut) throw new Error(`The download timed out after ${Math.round(timeoutMs / 1000)} s`);
+    if (timedOut) throw new Error(`The download timed out after ${seconds(timeoutMs)}`);
     throw new Error(shortMessage(error) || 'The download failed');
   } finally {
     clearTimeout(timer);

@@ -61,10 +61,15 @@ function statusLine(status: number, statusText: string): string {
   return reason ? `${status} ${reason}` : `${status}`;
 }
 
+/** "60 s", or "0.3 s" for the short time-outs of tests. */
+export function seconds(ms: number): string {
+  return ms % 1000 === 0 ? `${ms / 1000} s` : `${(ms / 1000).toFixed(1)} s`;
+}
+
 function describe(problem: RequestProblem): string {
   switch (problem.kind) {
     case 'timeout':
-      return `No reply within ${Math.round(problem.timeoutMs / 1000)} s`;
+      return `No reply within ${seconds(problem.timeoutMs)}`;
     case 'network':
       return problem.message;
     case 'too-large':
