@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { useTheme } from '@react-navigation/native';
 import { SwipeListView } from 'react-native-swipe-list-view';
 import { removeCard, useAppDispatch, useAppSelector, type CardRecord } from '../../state';
 import { ImageCard } from './ImageCard';
@@ -46,9 +47,11 @@ export function CardList() {
     timer.current = setTimeout(() => setRefreshing(false), REFRESH_MS);
   }, []);
 
+  // The screen's own colour, so the row that covers the delete area cannot be told apart.
+  const background = theme.colors.background;
   const renderItem = useCallback(
     ({ item, index }: RowInfo) => (
-      <View style={[styles.row, { backgroundColor: theme.colors.background }]}>
+      <View style={[styles.row, { backgroundColor: background }]}>
         {item.modelType === 'image' ? (
           <ImageCard item={item} index={index} />
         ) : (
@@ -56,7 +59,7 @@ export function CardList() {
         )}
       </View>
     ),
-    [theme.colors.background],
+    [background],
   );
 
   const renderHiddenItem = useCallback(

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderWithProviders } from '../../test/renderWithProviders';
+import { renderWithProviders as renderInApp } from '../../test/renderWithProviders';
 import type { CardRecord } from '../../state';
 import { text2speech } from '../../services/speech';
 import { copy2clipboard } from '../../services/clipboard';
@@ -37,13 +37,17 @@ const three = [
 
 beforeEach(() => jest.clearAllMocks());
 
+// The list takes the screen colour from the navigation theme.
+const renderWithProviders: typeof renderInApp = (ui, options) =>
+  renderInApp(ui, { navigation: true, ...options });
+
 // Paper hides an action's own button from accessibility queries; its row carries the label.
 const pressAction = (type: string) =>
   fireEvent.press(screen.getByTestId(`add-${type}`, { includeHiddenElements: true }));
 
 describe('CardList', () => {
   it('shows the hint without cards and the add button still opens a dialog', () => {
-    const { store } = renderWithProviders(<HomeScreen />, { navigation: true });
+    const { store } = renderWithProviders(<HomeScreen />);
     expect(screen.getByText(emptyHint)).toBeTruthy();
     fireEvent(screen.getByTestId('add-button'), 'press');
     pressAction('image');
@@ -156,7 +160,7 @@ describe('cards', () => {
 
 describe('add button', () => {
   it('opens with "close", offers the input types and opens the chosen dialog', () => {
-    const { store } = renderWithProviders(<HomeScreen />, { navigation: true });
+    const { store } = renderWithProviders(<HomeScreen />);
     expect(screen.queryByLabelText('Get Text')).toBeNull();
     fireEvent(screen.getByLabelText('Add question'), 'press');
     expect(screen.getByLabelText('Get Text')).toBeTruthy();

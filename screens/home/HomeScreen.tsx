@@ -19,5 +19,7 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  // Pinned to the screen's box: on the web the stack lets a page grow with its content and
+  // scroll the document, which would unbind the list's window and push the add button away.
+  fill: StyleSheet.absoluteFill,
 });

@@ -1,0 +1,216 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAlert, openApp } from './helpers';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the shared settings are CommonJS
+const { E2E_STAND_IN_PORT } = require('../tools/settings');
+
+const picture = (n: number) => `http://127.0.0.1:${E2E_STAND_IN_PORT}/images/picture-${n}.jpg`;
+const minutes = (n: number) => Date.now() - n * 60_000;
+
+interface Card {
+  date: number;
+  modelName: string;
+  modelType: string;
+  input: string;
+  output: string;
+}
+
+const textCard = (input: string, output: string, ago: number, modelName = 'gpt-4'): Card => ({
+  date: minutes(ago),
+  modelName,
+  modelType: 'text',
+  input,
+  output,
+});
+const imageCard = (input: string, n: number, ago: number, modelName = 'dalle2'): Card => ({
+  date: minutes(ago),
+  modelName,
+  modelType: 'image',
+  input,
+  output: picture(n),
+});
+
+/** Replaces the stored cards through the app's own storage, then starts the app afresh. */
+async function seed(page: Page, cards: Card[]) {
+  await openApp(page);
+  await page.waitForFunction(() => !!window.__tellwick);
+  await page.evaluate((c) => window.__tellwick!.seedCards(c), cards);
+  await page.reload();
+  await expect(page.getByTestId('header-title').first()).toBeVisible();
+}
+
+const storedInputs = (page: Page) =>
+  page.evaluate(() => window.__tellwick!.getState().list.cards.map((c) => c.input));
+
+/** Drags a row to the left with the mouse, as far as a finger would. */
+async function swipeOpen(page: Page, index: number) {
+  const box = (await page.getByTestId(`card-${index}`).boundingBox())!;
+  const y = box.y + box.height - 20;
+  await page.mouse.move(box.x + box.width - 30, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 200, y, { steps: 12 });
+  await page.mouse.up();
+  // Settled open: the card has slid 100 points left.
+  await expect
+    .poll(async () => Math.round((await page.getByTestId(`card-${index}`).boundingBox())!.x))
+    .toBeLessThan(box.x - 90);
+}
+
+const cardX = async (page: Page, index: number) =>
+  Math.round((await page.getByTestId(`card-${index}`).boundingBox())!.x);
+
+async function longPress(page: Page, testId: string) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+const json = JSON.stringify({ city: 'Oslo', days: [1, 2] }, null, 2);
+
+test('cards show newest first with their footers', async ({ page }) => {
+  await seed(page, [
+    textCard('Newest question', 'Newest answer', 5),
+    imageCard('A lighthouse at dusk', 0, 65, 'stable-diffusion'),
+    textCard('Oldest question', json, 60 * 24 * 3, 'text-generator'),
+  ]);
+  await expect(page.getByTestId('card-input-0')).toContainText('Newest question');
+  await expect(page.getByTestId('card-output-0')).toHaveText('Newest answer');
+  await expect(page.getByTestId('card-footer-0')).toHaveText('5 minutes ago @ gpt-4');
+  await expect(page.getByTestId('card-footer-1')).toHaveText('about 1 hour ago @ stable-diffusion');
+  await expect(page.getByTestId('card-footer-2')).toHaveText('3 days ago @ text-generator');
+  // Pretty JSON keeps its lines and indentation.
+  expect(await page.getByTestId('card-output-2').innerText()).toBe(json);
+  await expect(page.getByLabel('A lighthouse at dusk')).toBeVisible();
+});
+
+test('swipe and DELETE removes that card, also after a reload; the last brings the hint back', async ({
+  page,
+}) => {
+  await seed(page, [
+    textCard('one', 'A1', 1),
+    textCard('two', 'A2', 2),
+    textCard('three', 'A3', 3),
+  ]);
+  // Covered while the row is closed.
+  await expect(page.getByTestId('delete-1').click({ timeout: 500 })).rejects.toThrow();
+  await swipeOpen(page, 1);
+  await expect(page.getByTestId('delete-1')).toHaveText('DELETE');
+  await page.getByTestId('delete-1').click();
+  await expect(page.getByTestId('card-output-1')).toHaveText('A3');
+  expect(await storedInputs(page)).toEqual(['one', 'three']);
+  await page.evaluate(() => window.__tellwick!.flush());
+  await page.reload();
+  await expect(page.getByTestId('card-output-1')).toHaveText('A3');
+  expect(await storedInputs(page)).toEqual(['one', 'three']);
+
+  for (const index of [1, 0]) {
+    await swipeOpen(page, index);
+    await page.getByTestId(`delete-${index}`).click();
+  }
+  await expect(page.getByText('Please tap on "+" to add your first question')).toBeVisible();
+});
+
+test('after a delete an opened row stays with its own card', async ({ page }) => {
+  await seed(page, [
+    textCard('one', 'A1', 1),
+    textCard('two', 'A2', 2),
+    textCard('three', 'A3', 3),
+  ]);
+  const closedX = await cardX(page, 2);
+  await swipeOpen(page, 0);
+  await swipeOpen(page, 1);
+  await page.getByTestId('delete-0').click();
+  await expect(page.getByTestId('card-output-0')).toHaveText('A2');
+  // "two" was opened and still is; "three" moved up but was never opened.
+  expect(await cardX(page, 0)).toBeLessThan(closedX - 90);
+  expect(await cardX(page, 1)).toBe(closedX);
+});
+
+test('long press copies a text and confirms it', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await seed(page, [textCard('What is a fjord?', 'A long narrow inlet.', 1)]);
+  await longPress(page, 'card-output-0');
+  await expectAlert(page, 'Copied to clipboard:', 'A long narrow inlet.');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('A long narrow inlet.');
+  await longPress(page, 'card-input-0');
+  await expectAlert(page, 'Copied to clipboard:', 'What is a fjord?');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('What is a fjord?');
+});
+
+test('a picture opens enlarged, closes on the backdrop, and the next one takes its place', async ({
+  page,
+}) => {
+  await seed(page, [imageCard('A red fox', 1, 1), imageCard('A blue whale', 2, 2)]);
+  const zoomed = page.getByTestId('zoom-dialog');
+  const zoomSrc = () => page.getByTestId('zoom-image').locator('img').getAttribute('src');
+
+  await page.getByTestId('card-image-0').click();
+  await expect(zoomed).toBeVisible();
+  expect(await zoomSrc()).toBe(picture(1));
+  // Touching the picture keeps it open.
+  await page.getByTestId('zoom-image').click();
+  await expect(zoomed).toBeVisible();
+  await page.mouse.click(6, 6);
+  await expect(zoomed).toBeHidden();
+  expect(
+    await page.evaluate(() => window.__tellwick!.getState().session.zoomImageModalVisible),
+  ).toBe(false);
+
+  await page.getByTestId('card-image-1').click();
+  await expect(zoomed).toBeVisible();
+  expect(await zoomSrc()).toBe(picture(2));
+});
+
+test('long press on a picture where the browser cannot share says so', async ({ page }) => {
+  await seed(page, [imageCard('A red fox', 1, 1)]);
+  await longPress(page, 'card-image-0');
+  await expectAlert(page, 'Sharing is not available');
+});
+
+test('the add button opens the chosen ask dialog', async ({ page }) => {
+  await openApp(page);
+  const session = () => page.evaluate(() => window.__tellwick!.getState().session);
+  await page.getByLabel('Add question').click();
+  await page.getByText('Get Text', { exact: true }).click();
+  expect(await session()).toMatchObject({
+    inputTextModalVisible: true,
+    inputImageModalVisible: false,
+  });
+
+  await page.evaluate(() =>
+    window.__tellwick!.dispatch({ type: 'session/setInputTextModalVisible', payload: false }),
+  );
+  await page.getByLabel('Add question').click();
+  await page.getByText('Get Image', { exact: true }).click();
+  expect(await session()).toMatchObject({ inputImageModalVisible: true });
+});
+
+const mixed = () => [
+  textCard(
+    'Summarise the plot of Hamlet in two sentences, please, for a school essay.',
+    'Prince Hamlet seeks revenge on his uncle Claudius, who murdered his father to take the throne.\nHis hesitation leads to the deaths of nearly everyone around him.',
+    2,
+  ),
+  imageCard('A lighthouse on a cliff at dusk, oil painting', 0, 30),
+  textCard('Weather as JSON', json, 60 * 5, 'text-generator'),
+  imageCard('A red fox in the snow', 3, 60 * 26, 'stable-diffusion'),
+];
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} screenshots`, () => {
+    test.use({ colorScheme: scheme });
+    test(`list of mixed cards (${scheme})`, async ({ page }) => {
+      await seed(page, mixed());
+      await expect(page.getByTestId('card-image-1').locator('img')).toHaveAttribute(
+        'src',
+        picture(0),
+      );
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `test-results/home-${scheme}.png` });
+      await swipeOpen(page, 0);
+      await page.screenshot({ path: `test-results/home-${scheme}-open.png` });
+    });
+  });
+}
