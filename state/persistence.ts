@@ -443,6 +443,7 @@ export function persistStore(
     try {
       db = counted(await deps.openDatabase());
       await db.execAsync(schema);
+      mark('tellwick:db-open');
       const records = await db.getAllAsync<{ value: string }>(
         'SELECT value FROM kv WHERE key = ?',
         [recordKey],
@@ -452,6 +453,7 @@ export function persistStore(
           'FROM cards ORDER BY id DESC',
       );
 
+      mark('tellwick:rows-read');
       let restoredSettings: SettingsState = initialSettingsState;
       let cards: CardRecord[] = [];
       for (const row of rows) {
@@ -496,12 +498,14 @@ export function persistStore(
         }
       }
 
+      mark('tellwick:rows-decoded');
       // Keys held in plain by an earlier record win over what secure storage had.
       const secured = await readSecrets();
       const apis = { ...restoredSettings.apis };
       for (const name of apiKeyNames) if (apis[name] === '') apis[name] = secured[name];
       restoredSettings = { ...restoredSettings, apis };
 
+      mark('tellwick:secrets-read');
       store.dispatch({
         type: restoreType,
         payload: { settings: restoredSettings, list: { ...initialListState, cards } },
