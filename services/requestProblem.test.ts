@@ -51,7 +51,8 @@ describe('problemMessage', () => {
     ['too large', { kind: 'too-large', status: 200 }, 'The reply is too large'],
     ['not JSON', { kind: 'not-json', status: 200 }, 'The reply is not valid JSON'],
     ['missing field', { kind: 'missing', what: 'choices' }, 'The reply has no choices'],
-    ['empty sequence', { kind: 'empty', what: 'data' }, "The reply's data is empty"],
+    ['empty sequence', { kind: 'empty', what: 'data' }, "The reply's data list is empty"],
+    ['not a sequence', { kind: 'not-list', what: 'data' }, "The reply's data is not a list"],
     ['wrong type', { kind: 'not-text', what: 'output' }, "The reply's output is not text"],
   ])('%s', (_name, problem, expected) => {
     expect(problemMessage(problem)).toBe(expected);

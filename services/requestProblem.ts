@@ -7,7 +7,8 @@ export type RequestProblem =
   | { kind: 'not-json'; status: number }
   | { kind: 'missing'; what: string }
   | { kind: 'empty'; what: string }
-  | { kind: 'not-text'; what: string };
+  | { kind: 'not-text'; what: string }
+  | { kind: 'not-list'; what: string };
 
 const MAX_MESSAGE = 200;
 
@@ -84,9 +85,11 @@ function describe(problem: RequestProblem): string {
     case 'missing':
       return `The reply has no ${problem.what}`;
     case 'empty':
-      return `The reply's ${problem.what} is empty`;
+      return `The reply's ${problem.what} list is empty`;
     case 'not-text':
       return `The reply's ${problem.what} is not text`;
+    case 'not-list':
+      return `The reply's ${problem.what} is not a list`;
   }
 }
 

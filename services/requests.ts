@@ -78,7 +78,7 @@ function field(value: unknown, name: string): unknown {
 function firstOf(reply: unknown, name: string): Step<unknown> {
   const sequence = field(reply, name);
   if (sequence === undefined || sequence === null) return fail({ kind: 'missing', what: name });
-  if (!Array.isArray(sequence)) return fail({ kind: 'not-text', what: name });
+  if (!Array.isArray(sequence)) return fail({ kind: 'not-list', what: name });
   if (sequence.length === 0) return fail({ kind: 'empty', what: name });
   return { ok: true, value: sequence[0] };
 }
@@ -280,7 +280,7 @@ export async function tellwick(
     const message = error instanceof Error ? error.message : String(error);
     showAlert(
       entry?.provider === 'deepai' ? DEEPAI_ERROR : OPENAI_ERROR,
-      problemMessage({ kind: 'network', message }),
+      problemMessage({ kind: 'network', message }, [settings.apis.openAi, settings.apis.deepAi]),
     );
     return false;
   }
