@@ -36,6 +36,16 @@ function build() {
 }
 
 async function startServers() {
+  // Someone else's servers on these ports would vanish mid-run: refuse instead.
+  const taken = await fetch(baseURL).then(
+    () => true,
+    () => false,
+  );
+  if (taken) {
+    throw new Error(
+      `${baseURL} is already in use (another benchmark running?); set TELLWICK_BENCH_WEB_PORT and TELLWICK_BENCH_STAND_IN_PORT`,
+    );
+  }
   const child = spawn('node', ['tools/e2e-servers.js'], { cwd: root, env, stdio: 'inherit' });
   const deadline = Date.now() + 30_000;
   for (;;) {
@@ -180,6 +190,7 @@ async function main() {
         rows.push(...result.map((r) => ({ module: name, ...r })));
       } catch (error) {
         failed = true;
+        console.error(error.stack || error);
         rows.push({
           module: name,
           name: `FAILED: ${error.message.split('\n')[0]}`,
