@@ -128,6 +128,28 @@ test('after a delete an opened row stays with its own card', async ({ page }) =>
   expect(await cardX(page, 1)).toBe(closedX);
 });
 
+test.describe('touch', () => {
+  test.use({ hasTouch: true });
+  test('a finger swipe opens a row and DELETE removes it', async ({ page }) => {
+    await seed(page, [textCard('one', 'A1', 1), textCard('two', 'A2', 2)]);
+    const box = (await page.getByTestId('card-0').boundingBox())!;
+    const y = box.y + box.height - 20;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    await touch('touchStart', box.x + box.width - 30);
+    for (let i = 1; i <= 12; i++) await touch('touchMove', box.x + box.width - 30 - i * 14);
+    await touch('touchEnd', 0);
+    await expect.poll(() => cardX(page, 0)).toBeLessThan(box.x - 90);
+    await page.getByTestId('delete-0').tap();
+    await expect(page.getByTestId('card-output-0')).toHaveText('A2');
+    expect(await storedInputs(page)).toEqual(['two']);
+  });
+});
+
 test('long press copies a text and confirms it', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await seed(page, [textCard('What is a fjord?', 'A long narrow inlet.', 1)]);
