@@ -10,13 +10,13 @@ interface Props {
 
 export function ScreenHeader({ navigation, back, title }: Props) {
   const [menuVisible, setMenuVisible] = useState(false);
-  // Paper's menu runs a closing animation when it mounts and at every close; opening it during
-  // that animation leaves it marked open but never drawn. So it mounts on the first press, and a
-  // press on the anchor while marked open (an open menu covers its anchor) mounts it afresh.
+  // Paper's menu runs a closing animation when it mounts and after every close, and opening it
+  // during that animation leaves it marked open but never drawn. A fresh menu for every opening
+  // (and none before the first) has no animation of its own to race.
   const [menuKey, setMenuKey] = useState(0);
 
   const openMenu = () => {
-    if (menuVisible || menuKey === 0) setMenuKey((k) => k + 1);
+    setMenuKey((k) => k + 1);
     setMenuVisible(true);
   };
 
