@@ -4,20 +4,20 @@ import { ScreenHeader } from './ScreenHeader';
 
 const navigation = () => ({ navigate: jest.fn(), goBack: jest.fn() });
 
-it('on home shows the title and a menu leading to Settings and About us', async () => {
-  const nav = navigation();
-  renderWithProviders(<ScreenHeader navigation={nav} title="Tellwick" />);
-  expect(screen.getByText('Tellwick')).toBeTruthy();
-  expect(screen.queryByLabelText('Back')).toBeNull();
+it.each(['Settings', 'About us'] as const)(
+  'on home shows the title and a menu that leads to %s',
+  async (route) => {
+    const nav = navigation();
+    renderWithProviders(<ScreenHeader navigation={nav} title="Tellwick" />);
+    expect(screen.getByText('Tellwick')).toBeTruthy();
+    expect(screen.queryByLabelText('Back')).toBeNull();
 
-  fireEvent.press(screen.getByLabelText('Menu'));
-  fireEvent.press(await screen.findByText('Settings'));
-  expect(nav.navigate).toHaveBeenLastCalledWith('Settings');
-
-  fireEvent.press(screen.getByLabelText('Menu'));
-  fireEvent.press(await screen.findByText('About us'));
-  expect(nav.navigate).toHaveBeenLastCalledWith('About us');
-});
+    fireEvent.press(screen.getByLabelText('Menu'));
+    expect(await screen.findByText('About us')).toBeTruthy();
+    fireEvent.press(screen.getByText(route));
+    expect(nav.navigate).toHaveBeenCalledWith(route);
+  },
+);
 
 it('on a pushed screen shows a back action and no menu', () => {
   const nav = navigation();
