@@ -326,6 +326,20 @@ describe('records of earlier versions', () => {
     },
   );
 
+  it('removes an imported AsyncStorage record at the next start when removing it failed', async () => {
+    const legacy = JSON.stringify({ settings: JSON.stringify(plainSettings) });
+    const dev = device({ 'persist:tellwick': legacy });
+    const remove = jest
+      .spyOn(dev.legacy, 'removeStoredItem')
+      .mockRejectedValueOnce(new Error('busy'));
+    await launch(dev);
+    expect(dev.legacy.items.get('persist:tellwick')).toBe(legacy);
+    remove.mockRestore();
+    const again = await launch(dev);
+    expect(again.store.getState().settings).toEqual(plainSettings);
+    expect(dev.legacy.items.size).toBe(0);
+  });
+
   it('keeps an undecodable AsyncStorage record where it is', async () => {
     const dev = device({ 'persist:tellwick': '{"list": "[oops' });
     const { store } = await launch(dev);

@@ -408,6 +408,19 @@ export function persistStore(
     }
   }
 
+  /** An imported old record that could not be removed then still holds its keys in plain. */
+  async function removeImportedLegacy() {
+    for (const key of legacyKeys) {
+      try {
+        const raw = await deps.legacyStorage.getStoredItem(key);
+        // Only what decodes was imported; anything else stays where it is.
+        if (raw != null && decodeLegacy(raw)) await deps.legacyStorage.removeStoredItem(key);
+      } catch {
+        // Tried again at the next start.
+      }
+    }
+  }
+
   async function importLegacy(): Promise<{ settings: SettingsState; cards: CardRecord[] } | null> {
     for (const key of legacyKeys) {
       const raw = await deps.legacyStorage.getStoredItem(key);
@@ -430,7 +443,7 @@ export function persistStore(
       try {
         await deps.legacyStorage.removeStoredItem(key);
       } catch {
-        // Imported already; a leftover is harmless to the new store.
+        // Imported already; the next start removes the leftover.
       }
       rowIds = ids;
       nextId = legacy.cards.length + 1;
@@ -472,7 +485,10 @@ export function persistStore(
           cards = imported.cards;
           restoredSettings = imported.settings;
         }
-      } else if (raw !== undefined) {
+      } else {
+        await removeImportedLegacy();
+      }
+      if (raw !== undefined) {
         const decoded = decodeRecord(raw);
         if (!decoded) {
           try {
