@@ -29,6 +29,9 @@ export function Navigation({ dark }: { dark: boolean }) {
       <Stack.Navigator
         initialRouteName="Tellwick"
         screenOptions={{
+          // A floating header keeps each screen in the window's box on the web, so screens
+          // scroll inside themselves instead of growing the page.
+          headerMode: 'float',
           header: ({ navigation, back, route }) => (
             <ScreenHeader navigation={navigation} back={back} title={route.name} />
           ),
