@@ -285,3 +285,7 @@ export async function tellwick(
     return false;
   }
 }
+
+// The cards' speech and clipboard operations live beside the requests.
+export { text2speech } from './speech';
+export { copy2clipboard } from './clipboard';
