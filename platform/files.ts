@@ -1,4 +1,5 @@
 import { File, Paths } from 'expo-file-system';
+import { seconds, shortMessage, startDeadline } from './deadline';
 
 export interface DownloadOptions {
   timeoutMs: number;
@@ -21,15 +22,6 @@ function freeFile(fileName: string): File {
   throw new Error('No free file name for the picture');
 }
 
-function seconds(ms: number): string {
-  return ms % 1000 === 0 ? `${ms / 1000} s` : `${(ms / 1000).toFixed(1)} s`;
-}
-
-function shortMessage(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.length > 200 ? `${text.slice(0, 200)}…` : text;
-}
-
 /** Downloads into the app's documents directory; resolves with the file's local address. */
 export async function downloadToDocuments(
   url: string,
@@ -37,14 +29,9 @@ export async function downloadToDocuments(
   { timeoutMs }: DownloadOptions,
 ): Promise<string> {
   const target = freeFile(fileName);
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
+  const deadline = startDeadline(timeoutMs);
   try {
-    const file = await File.downloadFileAsync(url, target, { signal: controller.signal });
+    const file = await File.downloadFileAsync(url, target, { signal: deadline.signal });
     return file.uri;
   } catch (error) {
     // Android streams into the target, so a failed download may leave a partial file.
@@ -53,10 +40,10 @@ export async function downloadToDocuments(
     } catch {
       // Nothing else to do: the name stays taken and the next picture gets a suffix.
     }
-    if (timedOut) throw new Error(`The download timed out after ${seconds(timeoutMs)}`);
+    if (deadline.expired()) throw new Error(`The download timed out after ${seconds(timeoutMs)}`);
     throw new Error(shortMessage(error) || 'The download failed');
   } finally {
-    clearTimeout(timer);
+    deadline.clear();
   }
 }
 

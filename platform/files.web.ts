@@ -1,6 +1,7 @@
 // Browsers have no documents directory: pictures live in IndexedDB under their file name and
 // are addressed as tellwick-file://<name>, which survives reloads (object URLs do not).
 import type { DownloadOptions } from './files';
+import { seconds, shortMessage, startDeadline } from './deadline';
 
 export type { DownloadOptions };
 
@@ -74,38 +75,24 @@ function nameOf(localAddress: string): string | null {
   return localAddress.startsWith(LOCAL_SCHEME) ? localAddress.slice(LOCAL_SCHEME.length) : null;
 }
 
-function seconds(ms: number): string {
-  return ms % 1000 === 0 ? `${ms / 1000} s` : `${(ms / 1000).toFixed(1)} s`;
-}
-
-function shortMessage(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.length > 200 ? `${text.slice(0, 200)}…` : text;
-}
-
 export async function downloadToDocuments(
   url: string,
   fileName: string,
   { timeoutMs }: DownloadOptions,
 ): Promise<string> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
+  const deadline = startDeadline(timeoutMs);
   let blob: Blob;
   try {
-    const response = await fetch(url, { signal: controller.signal });
+    const response = await fetch(url, { signal: deadline.signal });
     if (!response.ok) {
       throw new Error(`${response.status}${response.statusText ? ` ${response.statusText}` : ''}`);
     }
     blob = await response.blob();
   } catch (error) {
-    if (timedOut) throw new Error(`The download timed out after ${seconds(timeoutMs)}`);
+    if (deadline.expired()) throw new Error(`The download timed out after ${seconds(timeoutMs)}`);
     throw new Error(shortMessage(error) || 'The download failed');
   } finally {
-    clearTimeout(timer);
+    deadline.clear();
   }
   try {
     return LOCAL_SCHEME + (await storeUnderFreeName(fileName, blob));

@@ -1,3 +1,4 @@
+import { startDeadline } from './deadline';
 // The platform's fetch with a time-out and a size limit; it reports failures as values.
 
 export interface HttpRequest {
@@ -19,23 +20,18 @@ export const DEFAULT_MAX_CHARS = 2_000_000;
 
 export async function httpRequest(url: string, request: HttpRequest): Promise<HttpOutcome> {
   const { timeoutMs, maxChars = DEFAULT_MAX_CHARS } = request;
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
+  const deadline = startDeadline(timeoutMs);
   try {
     // The body is read under the same time-out: a reply that stalls half-way is a hang too.
     const response = await fetch(url, {
       method: request.method,
       headers: request.headers,
       body: request.body,
-      signal: controller.signal,
+      signal: deadline.signal,
     });
     const announced = Number(response.headers.get('content-length'));
     if (Number.isFinite(announced) && announced > maxChars) {
-      controller.abort();
+      deadline.abort();
       return { kind: 'too-large', status: response.status };
     }
     const body = await response.text();
@@ -48,10 +44,10 @@ export async function httpRequest(url: string, request: HttpRequest): Promise<Ht
       body,
     };
   } catch (error) {
-    if (timedOut) return { kind: 'timeout', timeoutMs };
+    if (deadline.expired()) return { kind: 'timeout', timeoutMs };
     const message = error instanceof Error ? error.message : String(error);
     return { kind: 'network', message: message || 'Network request failed' };
   } finally {
-    clearTimeout(timer);
+    deadline.clear();
   }
 }
