@@ -57,20 +57,20 @@ function AskDialog({ config }: { config: DialogConfig }) {
 
   const [dropdownOpen, setDropdownOpen] = useState(false);
   const [modelItems, setModelItems] = useState(() =>
-    offeredModels(group).map(({ label, value }) => ({ label, value })),
+    offeredModels(group).map(({ label, value }) => ({ label, value, testID: `model-${value}` })),
   );
   const [selectedModel, setSelectedModel] = useState<string | null>(
     () => modelItems[0]?.value ?? null,
   );
   const [menuVisible, setMenuVisible] = useState(false);
-  // On the web the menu can miss an opening and stay shut while marked open; a press on an
-  // anchor then means it is stuck (an open menu covers its anchors), so mount it afresh.
+  // Paper's menu ignores an opening that comes while its closing fade still runs and then stays
+  // shut while marked open; a fresh menu for every opening always shows.
   const [menuKey, setMenuKey] = useState(0);
   const knownPosition = useRef<Position | undefined>(undefined);
   const { isRecording, startSpeechToText, stopSpeechToText } = useSpeechInput();
 
   const openMenu = () => {
-    if (menuVisible) setMenuKey((k) => k + 1);
+    setMenuKey((k) => k + 1);
     setMenuVisible(true);
   };
   const closeMenu = () => setMenuVisible(false);
@@ -93,36 +93,42 @@ function AskDialog({ config }: { config: DialogConfig }) {
       <Modal
         visible={visible}
         onDismiss={close}
-        contentContainerStyle={styles.modal}
+        contentContainerStyle={[
+          styles.container,
+          { backgroundColor: theme.colors.background, borderColor: theme.colors.outlineVariant },
+        ]}
         testID={`ask-dialog-${group}`}
       >
         <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-          <View style={[styles.container, { backgroundColor: theme.colors.background }]}>
-            <Menu
-              key={menuKey}
-              visible={menuVisible}
-              onDismiss={closeMenu}
-              anchorPosition="bottom"
-              anchor={
-                <Pressable
-                  onPress={openMenu}
-                  accessibilityRole="button"
-                  accessibilityLabel="Templates"
-                  testID={`templates-anchor-${group}`}
-                  style={styles.menuAnchor}
-                />
-              }
-            >
-              {templates.map((template) => (
-                <Menu.Item
-                  key={template.id}
-                  leadingIcon={template.icon}
-                  title={template.title}
-                  onPress={() => onTemplate(template)}
-                  testID={`template-${group}-${template.id}`}
-                />
-              ))}
-            </Menu>
+          <View style={styles.content}>
+            {/* The menu measures its anchor before it shows: the row gives the anchor a width. */}
+            <View style={styles.menuRow}>
+              <Menu
+                key={menuKey}
+                visible={menuVisible}
+                onDismiss={closeMenu}
+                anchorPosition="bottom"
+                anchor={
+                  <Pressable
+                    onPress={openMenu}
+                    accessibilityRole="button"
+                    accessibilityLabel="Templates"
+                    testID={`templates-anchor-${group}`}
+                    style={styles.menuAnchor}
+                  />
+                }
+              >
+                {templates.map((template) => (
+                  <Menu.Item
+                    key={template.id}
+                    leadingIcon={template.icon}
+                    title={template.title}
+                    onPress={() => onTemplate(template)}
+                    testID={`template-${group}-${template.id}`}
+                  />
+                ))}
+              </Menu>
+            </View>
             <Text variant="titleMedium" style={styles.heading}>
               {heading}
             </Text>
@@ -139,7 +145,8 @@ function AskDialog({ config }: { config: DialogConfig }) {
                 theme={dark ? 'DARK' : 'LIGHT'}
                 listMode="SCROLLVIEW"
                 containerStyle={styles.dropdown}
-                props={{ accessibilityLabel: 'Model', testID: `model-dropdown-${group}` }}
+                testID={`model-dropdown-${group}`}
+                props={{ accessibilityLabel: 'Model' }}
               />
             </View>
             <TextInput
@@ -205,15 +212,16 @@ export function AskImageDialog() {
 }
 
 const styles = StyleSheet.create({
-  modal: { alignItems: 'center', justifyContent: 'center' },
   container: {
     width: containerWidth,
     alignSelf: 'center',
-    alignItems: 'center',
     borderRadius: 12,
-    paddingBottom: 16,
+    // Keeps the edge visible on the dark theme, where the backdrop is nearly as dark.
+    borderWidth: StyleSheet.hairlineWidth,
   },
-  menuAnchor: { alignSelf: 'stretch', height: 12 },
+  content: { alignItems: 'center', paddingBottom: 16 },
+  menuRow: { alignSelf: 'stretch' },
+  menuAnchor: { height: 12 },
   heading: { marginTop: 4, marginBottom: 12 },
   dropdownRow: { width: '90%', zIndex: 10, alignItems: 'center' },
   dropdown: { width: '100%' },
