@@ -50,7 +50,7 @@ beforeEach(() => {
   mockPlatform = 'android';
 });
 
-function renderDialogs() {
+async function renderDialogs() {
   // The home screen mounts the image dialog first.
   const result = renderWithProviders(
     <>
@@ -59,7 +59,7 @@ function renderDialogs() {
     </>,
     { navigation: true },
   );
-  act(() => {
+  await act(async () => {
     result.store.dispatch(setInputTextModalVisible(true));
     result.store.dispatch(setInputImageModalVisible(true));
   });
@@ -80,9 +80,9 @@ async function tap(testID: string) {
 it.each([
   ['android', 'gpt-4', 'dalle2'],
   ['ios', 'text-generator', 'text2img'],
-])('on %s the dialogs open with %s and %s chosen', (os, text, image) => {
+])('on %s the dialogs open with %s and %s chosen', async (os, text, image) => {
   mockPlatform = os;
-  renderDialogs();
+  await renderDialogs();
   expect(screen.getByText('Ask for text from:')).toBeTruthy();
   expect(screen.getByText('Ask for image from:')).toBeTruthy();
   expect(screen.getByText(text)).toBeTruthy();
@@ -90,7 +90,7 @@ it.each([
 });
 
 it('shares the prompt, and the right button switches between templates and clear', async () => {
-  const { store } = renderDialogs();
+  const { store } = await renderDialogs();
   expect(screen.getByTestId('templates-text')).toBeTruthy();
   fireEvent.changeText(screen.getByTestId('ask-prompt-text'), 'H');
   expect(store.getState().session.input).toBe('H');
@@ -102,7 +102,7 @@ it('shares the prompt, and the right button switches between templates and clear
 });
 
 it('dismissing a dialog clears only its flag', async () => {
-  const { store } = renderDialogs();
+  const { store } = await renderDialogs();
   await tap('ask-dialog-text-backdrop');
   expect(store.getState().session.inputTextModalVisible).toBe(false);
   expect(store.getState().session.inputImageModalVisible).toBe(true);
@@ -113,7 +113,7 @@ it.each([
   ['ios', 'Stop recording'],
 ])('on %s a result fills the prompt and leaves the button at "%s"', async (os, after) => {
   mockPlatform = os;
-  const { store } = renderDialogs();
+  const { store } = await renderDialogs();
   expect(label('text')).toBe('Start recording');
   await tap('mic-text');
   expect(startRecognition).toHaveBeenCalledWith('en-US');
@@ -124,7 +124,7 @@ it.each([
 });
 
 it('an empty result leaves the prompt as it was', async () => {
-  const { store } = renderDialogs();
+  const { store } = await renderDialogs();
   fireEvent.changeText(screen.getByTestId('ask-prompt-text'), 'kept');
   await tap('mic-text');
   say(['']);
@@ -134,7 +134,7 @@ it('an empty result leaves the prompt as it was', async () => {
 });
 
 it("a recording in the image dialog reaches the text dialog's handlers", async () => {
-  const { store } = renderDialogs();
+  const { store } = await renderDialogs();
   await tap('mic-image');
   expect(label('image')).toBe('Stop recording');
   say(['a red fox']);
@@ -145,7 +145,7 @@ it("a recording in the image dialog reaches the text dialog's handlers", async (
 });
 
 it('an error ends recording and tells the user', async () => {
-  renderDialogs();
+  await renderDialogs();
   await tap('mic-text');
   act(() => mockRecognizer.handlers!.onSpeechError({ error: { message: 'No speech' } }));
   expect(label('text')).toBe('Start recording');
@@ -154,14 +154,14 @@ it('an error ends recording and tells the user', async () => {
 
 it('a start that fails leaves the flag as it was and shows nothing', async () => {
   jest.mocked(startRecognition).mockRejectedValueOnce(new Error('busy'));
-  renderDialogs();
+  await renderDialogs();
   await tap('mic-text');
   expect(label('text')).toBe('Start recording');
   expect(showAlert).not.toHaveBeenCalled();
 });
 
-it('unmounting destroys the recognizer, then removes its listeners', () => {
-  const { unmount } = renderDialogs();
+it('unmounting destroys the recognizer, then removes its listeners', async () => {
+  const { unmount } = await renderDialogs();
   unmount();
   expect(destroyRecognizer).toHaveBeenCalled();
   expect(removeAllSpeechListeners).toHaveBeenCalled();
