@@ -1,11 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Keyboard, type KeyboardEvent } from 'react-native';
 
 const DURATION_MS = 240;
 
 /** Grows by the keyboard's height less `space` while the keyboard shows (used on iOS). */
 export function KeyboardSpacer({ space = 70 }: { space?: number }) {
-  const height = useRef(new Animated.Value(0)).current;
+  const [height] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const animateTo = (toValue: number) =>
