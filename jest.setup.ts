@@ -23,3 +23,11 @@ jest.mock('expo-speech-recognition', () => ({
 // Persistence runs its real SQL on better-sqlite3; keys go to an in-memory secure store.
 jest.mock('./platform/database', () => require('./test/sqliteDatabase').mockDatabaseModule());
 jest.mock('./platform/secureStore', () => require('./test/sqliteDatabase').mockSecureStoreModule());
+
+// Icon fonts count as loaded, so icons draw at once instead of updating after each test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+  useFonts: () => [true, null],
+}));
