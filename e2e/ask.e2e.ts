@@ -229,6 +229,27 @@ test('a template without placeholders needs no position', async ({ page }) => {
   await expect(prompt(page, 'text')).toHaveValue('Advise as motivational coach');
 });
 
+test('the prompt keeps the focus each time the dialog opens, also after using the templates', async ({
+  page,
+}) => {
+  await openApp(page);
+  for (const round of [1, 2]) {
+    await openDialog(page, 'text');
+    // Past the menu's own animations, which once moved the focus to the template anchor.
+    await page.waitForTimeout(600);
+    await expect(prompt(page, 'text')).toBeFocused();
+    if (round === 1) {
+      await chooseTemplate(page, 'text', 4);
+      await expect(prompt(page, 'text')).toHaveValue('Advise as motivational coach');
+      await page.getByLabel('Clear prompt').click();
+      await page.mouse.click(10, 120);
+      await expect(prompt(page, 'text')).toBeHidden();
+    }
+  }
+  await page.keyboard.type('typed at once');
+  await expect(prompt(page, 'text')).toHaveValue('typed at once');
+});
+
 test('refused position shows its alert and clears busy', async ({ page }) => {
   await openApp(page);
   await openDialog(page, 'text');

@@ -63,21 +63,28 @@ function AskDialog({ config }: { config: DialogConfig }) {
     () => modelItems[0]?.value ?? null,
   );
   const [menuVisible, setMenuVisible] = useState(false);
-  // Paper's menu ignores an opening that comes while its closing fade still runs and then stays
-  // shut while marked open; a fresh menu for every opening always shows.
-  const [menuKey, setMenuKey] = useState(0);
+  // The menu is mounted only while open. Paper's menu ignores an opening that comes while its
+  // closing fade still runs, and a mounted closed menu runs that fade and then focuses its
+  // anchor, taking the focus from the prompt each time the dialog opens.
   const knownPosition = useRef<Position | undefined>(undefined);
   const { isRecording, startSpeechToText, stopSpeechToText } = useSpeechInput();
 
-  const openMenu = () => {
-    setMenuKey((k) => k + 1);
-    setMenuVisible(true);
-  };
+  const openMenu = () => setMenuVisible(true);
   const closeMenu = () => setMenuVisible(false);
   const close = () => dispatch(setDialogVisible(group)(false));
 
   const onTemplate = (template: PromptTemplate) =>
     void selectAutocompleteTemplate(template, { dispatch, knownPosition, closeMenu });
+
+  const templatesAnchor = (
+    <Pressable
+      onPress={openMenu}
+      accessibilityRole="button"
+      accessibilityLabel="Templates"
+      testID={`templates-anchor-${group}`}
+      style={styles.menuAnchor}
+    />
+  );
 
   const onAsk = () =>
     void config.ask({
@@ -103,31 +110,26 @@ function AskDialog({ config }: { config: DialogConfig }) {
           <View style={styles.content}>
             {/* The menu measures its anchor before it shows: the row gives the anchor a width. */}
             <View style={styles.menuRow}>
-              <Menu
-                key={menuKey}
-                visible={menuVisible}
-                onDismiss={closeMenu}
-                anchorPosition="bottom"
-                anchor={
-                  <Pressable
-                    onPress={openMenu}
-                    accessibilityRole="button"
-                    accessibilityLabel="Templates"
-                    testID={`templates-anchor-${group}`}
-                    style={styles.menuAnchor}
-                  />
-                }
-              >
-                {templates.map((template) => (
-                  <Menu.Item
-                    key={template.id}
-                    leadingIcon={template.icon}
-                    title={template.title}
-                    onPress={() => onTemplate(template)}
-                    testID={`template-${group}-${template.id}`}
-                  />
-                ))}
-              </Menu>
+              {!menuVisible ? (
+                templatesAnchor
+              ) : (
+                <Menu
+                  visible
+                  onDismiss={closeMenu}
+                  anchorPosition="bottom"
+                  anchor={templatesAnchor}
+                >
+                  {templates.map((template) => (
+                    <Menu.Item
+                      key={template.id}
+                      leadingIcon={template.icon}
+                      title={template.title}
+                      onPress={() => onTemplate(template)}
+                      testID={`template-${group}-${template.id}`}
+                    />
+                  ))}
+                </Menu>
+              )}
             </View>
             <Text variant="titleMedium" style={styles.heading}>
               {heading}
