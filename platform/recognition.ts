@@ -1,6 +1,7 @@
 import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
 import { Platform } from 'react-native';
 import type { SpeechErrorEvent, SpeechHandlers, SpeechResultsEvent } from './recognitionTypes';
+import { recognizerWaits } from './recognitionWaits';
 
 export type { SpeechErrorEvent, SpeechHandlers, SpeechResultsEvent };
 
@@ -8,22 +9,7 @@ export type { SpeechErrorEvent, SpeechHandlers, SpeechResultsEvent };
 let handlers: SpeechHandlers | null = null;
 let subscriptions: { remove(): void }[] = [];
 let active = false;
-let pendingStart: { resolve(): void; reject(error: Error): void } | null = null;
-let pendingStop: (() => void) | null = null;
-
-function settleStart(error?: Error) {
-  const pending = pendingStart;
-  pendingStart = null;
-  if (!pending) return;
-  if (error) pending.reject(error);
-  else pending.resolve();
-}
-
-function settleStop() {
-  const pending = pendingStop;
-  pendingStop = null;
-  pending?.();
-}
+const { settleStart, settleStop, untilStarted, untilStopped } = recognizerWaits();
 
 function subscribe() {
   if (subscriptions.length > 0) return;
@@ -59,9 +45,7 @@ export async function startRecognition(locale: string): Promise<void> {
   // Without the permission the recognizer itself reports a "not-allowed" error.
   await ExpoSpeechRecognitionModule.requestPermissionsAsync();
   subscribe();
-  await new Promise<void>((resolve, reject) => {
-    settleStart(new Error('Recognition restarted'));
-    pendingStart = { resolve, reject };
+  await untilStarted(() => {
     ExpoSpeechRecognitionModule.start({
       lang: locale,
       interimResults: false,
@@ -74,9 +58,7 @@ export async function startRecognition(locale: string): Promise<void> {
 /** Stops listening; resolves once the recognizer has stopped (at once when it is idle). */
 export async function stopRecognition(): Promise<void> {
   if (!active) return;
-  await new Promise<void>((resolve) => {
-    settleStop();
-    pendingStop = resolve;
+  await untilStopped(() => {
     ExpoSpeechRecognitionModule.stop();
   });
 }

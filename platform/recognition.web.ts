@@ -1,4 +1,5 @@
 import type { SpeechErrorEvent, SpeechHandlers, SpeechResultsEvent } from './recognitionTypes';
+import { recognizerWaits } from './recognitionWaits';
 
 export type { SpeechErrorEvent, SpeechHandlers, SpeechResultsEvent };
 
@@ -28,22 +29,7 @@ type RecognitionConstructor = new () => BrowserRecognition;
 let handlers: SpeechHandlers | null = null;
 let recognizer: BrowserRecognition | null = null;
 let active = false;
-let pendingStart: { resolve(): void; reject(error: Error): void } | null = null;
-let pendingStop: (() => void) | null = null;
-
-function settleStart(error?: Error) {
-  const pending = pendingStart;
-  pendingStart = null;
-  if (!pending) return;
-  if (error) pending.reject(error);
-  else pending.resolve();
-}
-
-function settleStop() {
-  const pending = pendingStop;
-  pendingStop = null;
-  pending?.();
-}
+const { settleStart, settleStop, untilStarted, untilStopped } = recognizerWaits();
 
 function browserRecognition(): RecognitionConstructor | undefined {
   const w = globalThis as unknown as {
@@ -92,9 +78,7 @@ export async function startRecognition(locale: string): Promise<void> {
   }
   recognizer ??= makeRecognizer(Recognition);
   const r = recognizer;
-  await new Promise<void>((resolve, reject) => {
-    settleStart(new Error('Recognition restarted'));
-    pendingStart = { resolve, reject };
+  await untilStarted(() => {
     r.lang = locale;
     // The browser ends recognition after one result.
     r.continuous = false;
@@ -107,9 +91,7 @@ export async function startRecognition(locale: string): Promise<void> {
 export async function stopRecognition(): Promise<void> {
   const r = recognizer;
   if (!r || !active) return;
-  await new Promise<void>((resolve) => {
-    settleStop();
-    pendingStop = resolve;
+  await untilStopped(() => {
     r.stop();
   });
 }
