@@ -26,61 +26,65 @@ export async function expectAlert(page: Page, title: string, message?: string | 
   await expect(alert).toBeHidden();
 }
 
-/** Everything the page keeps in browser storage, as text: localStorage, IndexedDB and OPFS files. */
-export async function readRawStorage(page: Page): Promise<string> {
+// Everything the origin keeps outside secure storage, as text: localStorage, every IndexedDB
+// record (binary values as Latin-1) and the bytes of every OPFS file.
+export async function readRawStorage(page: Page) {
   return page.evaluate(async () => {
     const parts: string[] = [];
+    const latin1 = (buf: ArrayBufferLike) => {
+      const bytes = new Uint8Array(buf);
+      let s = '';
+      for (let i = 0; i < bytes.length; i += 8192) {
+        s += String.fromCharCode(...bytes.subarray(i, i + 8192));
+      }
+      return s;
+    };
+    const dump = (v: unknown): string => {
+      if (v instanceof ArrayBuffer) return latin1(v);
+      if (ArrayBuffer.isView(v))
+        return latin1(v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength));
+      if (typeof CryptoKey !== 'undefined' && v instanceof CryptoKey) return '[CryptoKey]';
+      if (v && typeof v === 'object')
+        return Object.entries(v)
+          .map(([k, x]) => `${k}:${dump(x)}`)
+          .join(',');
+      return String(v);
+    };
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i)!;
       parts.push(key, localStorage.getItem(key) ?? '');
     }
-    const text = (value: unknown): string => {
-      if (value instanceof ArrayBuffer) return new TextDecoder().decode(value);
-      if (ArrayBuffer.isView(value)) return new TextDecoder().decode(value as Uint8Array);
-      try {
-        return JSON.stringify(value) ?? String(value);
-      } catch {
-        return String(value);
-      }
-    };
+    let idbRecords = 0;
     for (const info of await indexedDB.databases()) {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const req = indexedDB.open(info.name!);
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
-      for (const store of Array.from(db.objectStoreNames)) {
+      for (const name of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(name).objectStore(name);
         const values = await new Promise<unknown[]>((resolve, reject) => {
-          const req = db.transaction(store).objectStore(store).getAll();
+          const req = store.getAll();
           req.onsuccess = () => resolve(req.result);
           req.onerror = () => reject(req.error);
         });
-        parts.push(...values.map(text));
+        idbRecords += values.length;
+        values.forEach((v) => parts.push(dump(v)));
       }
       db.close();
     }
-    const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
-      const entries = (
-        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
-      ).entries();
-      for await (const [, entry] of entries) {
-        const handle = entry as FileSystemDirectoryHandle | FileSystemFileHandle;
-        if (handle.kind === 'directory') await walk(handle);
+    let opfsBytes = 0;
+    const walk = async (dir: FileSystemDirectoryHandle) => {
+      for await (const entry of dir.values()) {
+        if (entry.kind === 'directory') await walk(entry);
         else {
-          try {
-            const file = await handle.getFile();
-            parts.push(new TextDecoder().decode(await file.arrayBuffer()));
-          } catch {
-            // a file held open by the database worker: its bytes are read through the app below
-          }
+          const buf = await (await entry.getFile()).arrayBuffer();
+          opfsBytes += buf.byteLength;
+          parts.push(latin1(buf));
         }
       }
     };
-    try {
-      await walk(await navigator.storage.getDirectory());
-    } catch {
-      // no origin private file system in this browser
-    }
-    return parts.join('\n');
+    await walk(await navigator.storage.getDirectory());
+    return { text: parts.join('\n'), idbRecords, opfsBytes };
   });
 }

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './helpers';
+import { expect, test } from '@playwright/test';
+import { openApp, readRawStorage } from './helpers';
 
 const openAiKey = 'sk-e2e-Zq81openai';
 const deepAiKey = 'dk-e2e-Wm47deepai';
@@ -13,69 +13,6 @@ function cards(n: number) {
     input: `question ${n - i}`,
     output: `Card-body-${n - i} `.repeat(20),
   }));
-}
-
-// Everything the origin keeps outside secure storage, as text: localStorage, every IndexedDB
-// record (binary values as Latin-1) and the bytes of every OPFS file.
-async function readRawStorage(page: Page) {
-  return page.evaluate(async () => {
-    const parts: string[] = [];
-    const latin1 = (buf: ArrayBufferLike) => {
-      const bytes = new Uint8Array(buf);
-      let s = '';
-      for (let i = 0; i < bytes.length; i += 8192) {
-        s += String.fromCharCode(...bytes.subarray(i, i + 8192));
-      }
-      return s;
-    };
-    const dump = (v: unknown): string => {
-      if (v instanceof ArrayBuffer) return latin1(v);
-      if (ArrayBuffer.isView(v))
-        return latin1(v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength));
-      if (typeof CryptoKey !== 'undefined' && v instanceof CryptoKey) return '[CryptoKey]';
-      if (v && typeof v === 'object')
-        return Object.entries(v)
-          .map(([k, x]) => `${k}:${dump(x)}`)
-          .join(',');
-      return String(v);
-    };
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)!;
-      parts.push(key, localStorage.getItem(key) ?? '');
-    }
-    let idbRecords = 0;
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(info.name!);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      for (const name of Array.from(db.objectStoreNames)) {
-        const store = db.transaction(name).objectStore(name);
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const req = store.getAll();
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-        idbRecords += values.length;
-        values.forEach((v) => parts.push(dump(v)));
-      }
-      db.close();
-    }
-    let opfsBytes = 0;
-    const walk = async (dir: FileSystemDirectoryHandle) => {
-      for await (const entry of dir.values()) {
-        if (entry.kind === 'directory') await walk(entry);
-        else {
-          const buf = await (await entry.getFile()).arrayBuffer();
-          opfsBytes += buf.byteLength;
-          parts.push(latin1(buf));
-        }
-      }
-    };
-    await walk(await navigator.storage.getDirectory());
-    return { text: parts.join('\n'), idbRecords, opfsBytes };
-  });
 }
 
 test('keys, pre-prompt and cards survive a reload; keys never reach plain storage', async ({

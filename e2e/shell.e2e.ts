@@ -35,7 +35,7 @@ test('settings are saved, survive a reload, and keep the keys out of plain stora
   await expect(page.getByTestId('settings-openai-key')).toHaveValue(openAiKey);
   await expect(page.getByTestId('settings-deepai-key')).toHaveValue(deepAiKey);
 
-  const raw = await readRawStorage(page);
+  const raw = (await readRawStorage(page)).text;
   expect(raw).toContain('Answer in French');
   expect(raw).not.toContain(openAiKey);
   expect(raw).not.toContain(deepAiKey);

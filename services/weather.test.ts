@@ -1,15 +1,5 @@
 import { fetchWeather, weatherSentence, weatherUrl, type WeatherReply } from './weather';
-
-const reply: WeatherReply = {
-  location: { region: 'Testshire' },
-  current: {
-    temp_c: 21.5,
-    feelslike_c: 20,
-    wind_kph: 11.2,
-    humidity: 64,
-    condition: { text: 'Partly cloudy' },
-  },
-};
+import { weatherReply as reply } from '../test/weatherReply';
 
 function respond(status: number, body: string) {
   return jest.fn(async () => new Response(body, { status }));

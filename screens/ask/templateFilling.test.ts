@@ -1,9 +1,9 @@
 import { listImageTemplates, listTextTemplates, type PromptTemplate } from '../../catalog';
 import { showAlert } from '../../platform/alert';
 import { getCurrentPosition, requestForegroundPermission } from '../../platform/location';
-import type { WeatherReply } from '../../services/weather';
 import { makeStore, setInput } from '../../state';
 import { selectAutocompleteTemplate } from './templateFilling';
+import { weatherReply as reply } from '../../test/weatherReply';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/location', () => ({
@@ -17,16 +17,6 @@ const alert = jest.mocked(showAlert);
 
 const [wear, places, , coach] = listTextTemplates;
 const picnic = listImageTemplates[0];
-const reply: WeatherReply = {
-  location: { region: 'Testshire' },
-  current: {
-    temp_c: 21.5,
-    feelslike_c: 20,
-    wind_kph: 11.2,
-    humidity: 64,
-    condition: { text: 'Partly cloudy' },
-  },
-};
 const sentence =
   'Based on the current Testshire weather conditions of Partly cloudy with temperature of 21.5 ' +
   'degree celsius and feels like 20 degree celsius, wind speed of 11.2 kph, and humidity of 64';
