@@ -1,6 +1,8 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 import type { Persistor } from '../state';
+import { useColorScheme } from '../platform/device';
 
 /** Draws nothing until the stored data is back, so the list never flashes empty. */
 export function PersistGate({
@@ -12,6 +14,8 @@ export function PersistGate({
 }) {
   const state = useSyncExternalStore(persistor.subscribe, persistor.getState);
   const ready = state.status === 'ready';
+  // Drawn before the theme provider, so it picks the theme's colours itself.
+  const { colors } = useColorScheme() === 'dark' ? MD3DarkTheme : MD3LightTheme;
   useEffect(() => {
     if (!ready || typeof requestAnimationFrame !== 'function') return;
     // The frame that shows the restored app; the benchmark reads this mark.
@@ -23,9 +27,11 @@ export function PersistGate({
   if (state.status === 'restoring') return null;
   if (state.status === 'failed') {
     return (
-      <View style={styles.box} testID="storage-error">
-        <Text style={styles.title}>Tellwick cannot open its data</Text>
-        <Text style={styles.text}>{state.error}</Text>
+      <View style={[styles.box, { backgroundColor: colors.background }]} testID="storage-error">
+        <Text style={[styles.title, { color: colors.onBackground }]}>
+          Tellwick cannot open its data
+        </Text>
+        <Text style={[styles.text, { color: colors.onBackground }]}>{state.error}</Text>
       </View>
     );
   }
