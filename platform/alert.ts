@@ -1,16 +1,11 @@
 import { Alert } from 'react-native';
+import type { AlertApi, AlertRequest } from './alertTypes';
 
-export interface AlertRequest {
-  title: string;
-  message?: string;
-}
+export type { AlertRequest };
 
-/** A modal message with one button. Failures reach the user only through this. */
-export function showAlert(title: string, message?: string): void {
+export const showAlert = ((title: string, message?: string) => {
   Alert.alert(title, message, [{ text: 'OK' }]);
-}
+}) satisfies AlertApi['showAlert'];
 
 /** Native alerts are drawn by the system; only the web needs an in-app host. */
-export function subscribeAlerts(_listener: (alert: AlertRequest) => void): () => void {
-  return () => {};
-}
+export const subscribeAlerts = ((_listener) => () => {}) satisfies AlertApi['subscribeAlerts'];

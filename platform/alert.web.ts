@@ -1,4 +1,4 @@
-import type { AlertRequest } from './alert';
+import type { AlertApi, AlertRequest } from './alertTypes';
 
 export type { AlertRequest };
 
@@ -8,19 +8,19 @@ const listeners = new Set<Listener>();
 // Alerts raised before the host mounts (during restoration) wait here.
 const pending: AlertRequest[] = [];
 
-export function showAlert(title: string, message?: string): void {
+export const showAlert = ((title: string, message?: string) => {
   const alert = { title, message };
   if (listeners.size === 0) {
     pending.push(alert);
     return;
   }
   listeners.forEach((listener) => listener(alert));
-}
+}) satisfies AlertApi['showAlert'];
 
-export function subscribeAlerts(listener: Listener): () => void {
+export const subscribeAlerts = ((listener) => {
   listeners.add(listener);
   pending.splice(0).forEach(listener);
   return () => {
     listeners.delete(listener);
   };
-}
+}) satisfies AlertApi['subscribeAlerts'];

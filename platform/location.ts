@@ -5,17 +5,22 @@ export interface Position {
   longitude: number;
 }
 
+export interface LocationApi {
+  /** Asks for the position while in the foreground; resolves with the status text ("granted", …). */
+  requestForegroundPermission(): Promise<string>;
+  /** One current position at low accuracy. */
+  getCurrentPosition(): Promise<Position>;
+}
+
 // A position that never comes would keep the busy overlay up for good.
 const POSITION_TIMEOUT_MS = 20_000;
 
-/** Asks for the position while in the foreground; resolves with the status text ("granted", …). */
-export async function requestForegroundPermission(): Promise<string> {
+export const requestForegroundPermission = (async (): Promise<string> => {
   const { status } = await Location.requestForegroundPermissionsAsync();
   return status;
-}
+}) satisfies LocationApi['requestForegroundPermission'];
 
-/** One current position at low accuracy. */
-export async function getCurrentPosition(): Promise<Position> {
+export const getCurrentPosition = (async () => {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(
@@ -32,4 +37,4 @@ export async function getCurrentPosition(): Promise<Position> {
   } finally {
     clearTimeout(timer);
   }
-}
+}) satisfies LocationApi['getCurrentPosition'];

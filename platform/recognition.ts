@@ -1,6 +1,11 @@
 import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
 import { Platform } from 'react-native';
-import type { SpeechErrorEvent, SpeechHandlers, SpeechResultsEvent } from './recognitionTypes';
+import type {
+  RecognitionApi,
+  SpeechErrorEvent,
+  SpeechHandlers,
+  SpeechResultsEvent,
+} from './recognitionTypes';
 import { recognizerWaits } from './recognitionWaits';
 
 export type { SpeechErrorEvent, SpeechHandlers, SpeechResultsEvent };
@@ -35,13 +40,13 @@ function subscribe() {
 }
 
 /** Installs the handlers, replacing the ones installed before. */
-export function setSpeechHandlers(next: SpeechHandlers): void {
+export const setSpeechHandlers = ((next) => {
   handlers = next;
   subscribe();
-}
+}) satisfies RecognitionApi['setSpeechHandlers'];
 
 /** Starts listening; resolves once the recognizer has started. */
-export async function startRecognition(locale: string): Promise<void> {
+export const startRecognition = (async (locale) => {
   // Without the permission the recognizer itself reports a "not-allowed" error.
   await ExpoSpeechRecognitionModule.requestPermissionsAsync();
   subscribe();
@@ -53,25 +58,25 @@ export async function startRecognition(locale: string): Promise<void> {
       continuous: Platform.OS === 'ios',
     });
   });
-}
+}) satisfies RecognitionApi['startRecognition'];
 
 /** Stops listening; resolves once the recognizer has stopped (at once when it is idle). */
-export async function stopRecognition(): Promise<void> {
+export const stopRecognition = (async () => {
   if (!active) return;
   await untilStopped(() => {
     ExpoSpeechRecognitionModule.stop();
   });
-}
+}) satisfies RecognitionApi['stopRecognition'];
 
-export async function destroyRecognizer(): Promise<void> {
+export const destroyRecognizer = (async () => {
   if (active) ExpoSpeechRecognitionModule.abort();
   active = false;
   settleStart(new Error('Recognizer destroyed'));
   settleStop();
-}
+}) satisfies RecognitionApi['destroyRecognizer'];
 
-export function removeAllSpeechListeners(): void {
+export const removeAllSpeechListeners = (() => {
   subscriptions.forEach((s) => s.remove());
   subscriptions = [];
   handlers = null;
-}
+}) satisfies RecognitionApi['removeAllSpeechListeners'];

@@ -1,4 +1,9 @@
-import type { SpeechErrorEvent, SpeechHandlers, SpeechResultsEvent } from './recognitionTypes';
+import type {
+  RecognitionApi,
+  SpeechErrorEvent,
+  SpeechHandlers,
+  SpeechResultsEvent,
+} from './recognitionTypes';
 import { recognizerWaits } from './recognitionWaits';
 
 export type { SpeechErrorEvent, SpeechHandlers, SpeechResultsEvent };
@@ -63,12 +68,12 @@ function makeRecognizer(Recognition: RecognitionConstructor): BrowserRecognition
   return r;
 }
 
-export function setSpeechHandlers(next: SpeechHandlers): void {
+export const setSpeechHandlers = ((next) => {
   handlers = next;
-}
+}) satisfies RecognitionApi['setSpeechHandlers'];
 
 /** Starts listening; resolves once the browser's recognizer has started. */
-export async function startRecognition(locale: string): Promise<void> {
+export const startRecognition = (async (locale) => {
   const Recognition = browserRecognition();
   if (!Recognition) {
     // Reported like the recognizer's own "service not allowed" error, so the user learns why.
@@ -85,18 +90,18 @@ export async function startRecognition(locale: string): Promise<void> {
     r.interimResults = false;
     r.start();
   });
-}
+}) satisfies RecognitionApi['startRecognition'];
 
 /** Stops listening; resolves once stopped (at once when idle). */
-export async function stopRecognition(): Promise<void> {
+export const stopRecognition = (async () => {
   const r = recognizer;
   if (!r || !active) return;
   await untilStopped(() => {
     r.stop();
   });
-}
+}) satisfies RecognitionApi['stopRecognition'];
 
-export async function destroyRecognizer(): Promise<void> {
+export const destroyRecognizer = (async () => {
   const r = recognizer;
   if (r) {
     if (active) r.abort();
@@ -106,8 +111,8 @@ export async function destroyRecognizer(): Promise<void> {
   settleStart(new Error('Recognizer destroyed'));
   settleStop();
   recognizer = null;
-}
+}) satisfies RecognitionApi['destroyRecognizer'];
 
-export function removeAllSpeechListeners(): void {
+export const removeAllSpeechListeners = (() => {
   handlers = null;
-}
+}) satisfies RecognitionApi['removeAllSpeechListeners'];

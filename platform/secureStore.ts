@@ -1,11 +1,10 @@
 import * as SecureStore from 'expo-secure-store';
+import type { SecureStoreApi } from './secureStoreTypes';
 
-// One entry per name; an empty value removes the entry.
-export function getSecret(name: string): Promise<string | null> {
-  return SecureStore.getItemAsync(name);
-}
+export const getSecret = ((name) =>
+  SecureStore.getItemAsync(name)) satisfies SecureStoreApi['getSecret'];
 
-export async function setSecret(name: string, value: string): Promise<void> {
+export const setSecret = (async (name, value) => {
   if (value === '') await SecureStore.deleteItemAsync(name);
   else await SecureStore.setItemAsync(name, value);
-}
+}) satisfies SecureStoreApi['setSecret'];

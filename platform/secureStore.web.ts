@@ -1,5 +1,6 @@
 // Browsers have no credential store: keys are encrypted with AES-GCM under a CryptoKey that
 // cannot be exported, and only the key handle and the ciphertext are kept, in IndexedDB.
+import type { SecureStoreApi } from './secureStoreTypes';
 
 /** A small async key-value store of structured-cloneable values. */
 export interface SecretBackend {
@@ -20,7 +21,7 @@ function isSealed(value: unknown): value is SealedSecret {
   return !!v && v.iv instanceof Uint8Array && v.data instanceof ArrayBuffer;
 }
 
-export function createSecretStore(backend: SecretBackend, subtle: SubtleCrypto) {
+export function createSecretStore(backend: SecretBackend, subtle: SubtleCrypto): SecureStoreApi {
   let keyPromise: Promise<CryptoKey> | undefined;
 
   function cryptoKey(): Promise<CryptoKey> {
@@ -122,13 +123,10 @@ export function indexedDbBackend(): SecretBackend {
   };
 }
 
-let defaultStore: ReturnType<typeof createSecretStore> | undefined;
+let defaultStore: SecureStoreApi | undefined;
 const store = () => (defaultStore ??= createSecretStore(indexedDbBackend(), crypto.subtle));
 
-export function getSecret(name: string): Promise<string | null> {
-  return store().getSecret(name);
-}
+export const getSecret = ((name) => store().getSecret(name)) satisfies SecureStoreApi['getSecret'];
 
-export function setSecret(name: string, value: string): Promise<void> {
-  return store().setSecret(name, value);
-}
+export const setSecret = ((name, value) =>
+  store().setSecret(name, value)) satisfies SecureStoreApi['setSecret'];

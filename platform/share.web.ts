@@ -1,14 +1,8 @@
 import { loadFileBlob } from './files';
+import type { ShareApi } from './shareTypes';
 
-/**
- * The Web Share API with the stored picture as a file, where the browser offers it.
- * Resolves false, without opening anything, when it does not.
- */
-export async function shareFile(
-  localAddress: string,
-  dialogTitle: string,
-  mimeType: string,
-): Promise<boolean> {
+/** The Web Share API with the stored picture as a file, where the browser offers it. */
+export const shareFile = (async (localAddress, dialogTitle, mimeType) => {
   if (typeof navigator === 'undefined' || typeof navigator.canShare !== 'function') return false;
   const blob = await loadFileBlob(localAddress);
   if (!blob) return false;
@@ -17,4 +11,4 @@ export async function shareFile(
   if (!navigator.canShare({ files: [file] })) return false;
   await navigator.share({ files: [file], title: dialogTitle });
   return true;
-}
+}) satisfies ShareApi['shareFile'];

@@ -1,0 +1,11 @@
+import type { Twins } from './twins';
+
+export interface ShareApi {
+  /**
+   * Opens the system share sheet for a local file.
+   * Resolves false, without opening anything, when this device has no share facility.
+   */
+  shareFile(localAddress: string, dialogTitle: string, mimeType: string): Promise<boolean>;
+}
+
+export type ShareTwins = Twins<ShareApi, typeof import('./share'), typeof import('./share.web')>;
