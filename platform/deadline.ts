@@ -14,12 +14,27 @@ export function startDeadline(ms: number) {
   };
 }
 
-export function seconds(ms: number): string {
-  return ms % 1000 === 0 ? `${ms / 1000} s` : `${(ms / 1000).toFixed(1)} s`;
+/**
+ * Settles as `task` does, or rejects with `timeoutMessage` once `ms` have passed, also when
+ * the task cannot be cancelled and ignores the signal.
+ */
+export async function withDeadline<T>(
+  ms: number,
+  timeoutMessage: string,
+  task: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const deadline = startDeadline(ms);
+  const expiry = new Promise<never>((_, reject) => {
+    deadline.signal.addEventListener('abort', () => reject(new Error(timeoutMessage)));
+  });
+  try {
+    return await Promise.race([task(deadline.signal), expiry]);
+  } finally {
+    deadline.clear();
+  }
 }
 
-/** An error's text, cut to one alert line. */
-export function shortMessage(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.length > 200 ? `${text.slice(0, 200)}…` : text;
+/** "60 s", or "0.3 s" for the short time-outs of tests. */
+export function seconds(ms: number): string {
+  return ms % 1000 === 0 ? `${ms / 1000} s` : `${(ms / 1000).toFixed(1)} s`;
 }

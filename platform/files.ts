@@ -1,5 +1,6 @@
 import { File, Paths } from 'expo-file-system';
-import { seconds, shortMessage, startDeadline } from './deadline';
+import { seconds, startDeadline } from './deadline';
+import { shortMessage } from './errors';
 
 export interface DownloadOptions {
   timeoutMs: number;

@@ -1,7 +1,8 @@
 // Browsers have no documents directory: pictures live in IndexedDB under their file name and
 // are addressed as tellwick-file://<name>, which survives reloads (object URLs do not).
 import type { DownloadOptions } from './files';
-import { seconds, shortMessage, startDeadline } from './deadline';
+import { seconds, startDeadline } from './deadline';
+import { shortMessage } from './errors';
 
 export type { DownloadOptions };
 

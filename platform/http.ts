@@ -1,4 +1,5 @@
 import { startDeadline } from './deadline';
+import { errorMessage } from './errors';
 // The platform's fetch with a time-out and a size limit; it reports failures as values.
 
 export interface HttpRequest {
@@ -45,8 +46,7 @@ export async function httpRequest(url: string, request: HttpRequest): Promise<Ht
     };
   } catch (error) {
     if (deadline.expired()) return { kind: 'timeout', timeoutMs };
-    const message = error instanceof Error ? error.message : String(error);
-    return { kind: 'network', message: message || 'Network request failed' };
+    return { kind: 'network', message: errorMessage(error, 'Network request failed') };
   } finally {
     deadline.clear();
   }

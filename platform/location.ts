@@ -1,4 +1,6 @@
 import * as Location from 'expo-location';
+import { withDeadline } from './deadline';
+import { POSITION_TIMEOUT_MS } from './timeouts';
 
 export interface Position {
   latitude: number;
@@ -12,29 +14,17 @@ export interface LocationApi {
   getCurrentPosition(): Promise<Position>;
 }
 
-// A position that never comes would keep the busy overlay up for good.
-const POSITION_TIMEOUT_MS = 20_000;
-
 export const requestForegroundPermission = (async (): Promise<string> => {
   const { status } = await Location.requestForegroundPermissionsAsync();
   return status;
 }) satisfies LocationApi['requestForegroundPermission'];
 
+// A position that never comes would keep the busy overlay up for good.
 export const getCurrentPosition = (async () => {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error('The position did not arrive in time')),
-      POSITION_TIMEOUT_MS,
-    );
-  });
-  try {
-    const { coords } = await Promise.race([
-      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Low }),
-      timeout,
-    ]);
-    return { latitude: coords.latitude, longitude: coords.longitude };
-  } finally {
-    clearTimeout(timer);
-  }
+  const { coords } = await withDeadline(
+    POSITION_TIMEOUT_MS,
+    'The position did not arrive in time',
+    () => Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Low }),
+  );
+  return { latitude: coords.latitude, longitude: coords.longitude };
 }) satisfies LocationApi['getCurrentPosition'];

@@ -1,4 +1,5 @@
 // Turns a failed request or an unusable reply into the short text an alert shows.
+import { seconds } from '../platform/deadline';
 import type { HttpOutcome } from '../platform/http';
 
 export type RequestProblem =
@@ -60,11 +61,6 @@ export function serviceMessage(body: string): string | undefined {
 function statusLine(status: number, statusText: string): string {
   const reason = reasons[status] ?? statusText.trim();
   return reason ? `${status} ${reason}` : `${status}`;
-}
-
-/** "60 s", or "0.3 s" for the short time-outs of tests. */
-export function seconds(ms: number): string {
-  return ms % 1000 === 0 ? `${ms / 1000} s` : `${(ms / 1000).toFixed(1)} s`;
 }
 
 function describe(problem: RequestProblem): string {

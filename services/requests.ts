@@ -7,6 +7,12 @@ import {
   type ModelGroup,
 } from '../catalog';
 import { showAlert } from '../platform/alert';
+import { errorMessage } from '../platform/errors';
+import {
+  DOWNLOAD_TIMEOUT_MS,
+  IMAGE_REQUEST_TIMEOUT_MS,
+  TEXT_REQUEST_TIMEOUT_MS,
+} from '../platform/timeouts';
 import { downloadToDocuments } from '../platform/files';
 import { httpRequest, type HttpRequest } from '../platform/http';
 import type { CardRecord, SettingsState } from '../state';
@@ -20,11 +26,6 @@ import { problemMessage, type RequestProblem } from './requestProblem';
 
 /** A card, `null` when the service's key is missing, `false` on failure, nothing when silent. */
 export type TellwickResult = CardRecord | null | false | undefined;
-
-/** Text answers take seconds; picture generation and the download can take much longer. */
-export const TEXT_REQUEST_TIMEOUT_MS = 60_000;
-export const IMAGE_REQUEST_TIMEOUT_MS = 120_000;
-export const DOWNLOAD_TIMEOUT_MS = 120_000;
 
 export interface Timeouts {
   textMs: number;
@@ -120,7 +121,7 @@ async function download(call: Call, url: string): Promise<TellwickResult> {
     });
     return card(call, trimStartWhiteSpace(local));
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorMessage(error);
     showAlert(DOWNLOAD_ERROR, problemMessage({ kind: 'network', message }));
     return false;
   }
@@ -277,7 +278,7 @@ export async function tellwick(
   } catch (error) {
     // Only a fault of our own lands here (the HTTP layer reports failures as values);
     // the screens still get a plain result rather than an exception.
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorMessage(error);
     showAlert(
       entry?.provider === 'deepai' ? DEEPAI_ERROR : OPENAI_ERROR,
       problemMessage({ kind: 'network', message }, [settings.apis.openAi, settings.apis.deepAi]),

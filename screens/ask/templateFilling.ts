@@ -1,5 +1,6 @@
 import type { PromptTemplate } from '../../catalog';
 import { showAlert } from '../../platform/alert';
+import { errorMessage } from '../../platform/errors';
 import {
   getCurrentPosition,
   requestForegroundPermission,
@@ -25,10 +26,6 @@ export function fillTemplate(value: string, reply: WeatherReply): string {
   return value;
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
-}
-
 /** Puts a template into the prompt, filling its placeholders from the position and weather. */
 export async function selectAutocompleteTemplate(
   template: PromptTemplate,
@@ -52,14 +49,17 @@ export async function selectAutocompleteTemplate(
       fetchWeather(position)
         .then((reply) => dispatch(setInput(fillTemplate(value, reply))))
         .catch((error: unknown) =>
-          showAlert('Error occurred while getting weather conditions', failureText(error)),
+          showAlert(
+            'Error occurred while getting weather conditions',
+            errorMessage(error, 'Unknown error'),
+          ),
         );
     } else {
       dispatch(setInput(value));
     }
   } catch (error) {
     // The permission request or the position failed; the prompt stays as it was.
-    showAlert('Could not get the device position', failureText(error));
+    showAlert('Could not get the device position', errorMessage(error, 'Unknown error'));
   } finally {
     dispatch(setIsLoading(false));
   }
