@@ -3,6 +3,7 @@
 import type { DownloadOptions } from './files';
 import { seconds, startDeadline } from './deadline';
 import { shortMessage } from './errors';
+import { indexedStore } from './indexedDb';
 
 export type { DownloadOptions };
 
@@ -17,59 +18,37 @@ export function numberedName(fileName: string, n: number): string {
   return dot > 0 ? `${fileName.slice(0, dot)}_${n}${fileName.slice(dot)}` : `${fileName}_${n}`;
 }
 
-let dbPromise: Promise<IDBDatabase> | null = null;
-
-function openDb(): Promise<IDBDatabase> {
-  if (!dbPromise) {
-    dbPromise = new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(DB_NAME, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('Browser storage is unavailable'));
-    });
-    dbPromise.catch(() => {
-      dbPromise = null;
-    });
-  }
-  return dbPromise;
-}
-
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('Browser storage failed'));
-  });
-}
+const files = indexedStore(DB_NAME, STORE);
 
 /** Stores the blob under the first free name, in one transaction so two saves cannot collide. */
 async function storeUnderFreeName(fileName: string, blob: Blob): Promise<string> {
-  const db = await openDb();
-  return new Promise<string>((resolve, reject) => {
-    const tx = db.transaction(STORE, 'readwrite');
-    const store = tx.objectStore(STORE);
-    let chosen = '';
-    const tryName = (n: number) => {
-      if (n >= MAX_NAME_TRIES) {
-        tx.abort();
-        return;
-      }
-      const name = numberedName(fileName, n);
-      const count = store.count(name);
-      count.onsuccess = () => {
-        if (count.result > 0) {
-          tryName(n + 1);
-        } else {
-          chosen = name;
-          store.add(blob, name);
+  let exhausted = false;
+  try {
+    return await files.transact('readwrite', (store) => {
+      let chosen = '';
+      const tryName = (n: number) => {
+        if (n >= MAX_NAME_TRIES) {
+          exhausted = true;
+          store.transaction.abort();
+          return;
         }
+        const name = numberedName(fileName, n);
+        const count = store.count(name);
+        count.onsuccess = () => {
+          if (count.result > 0) {
+            tryName(n + 1);
+          } else {
+            chosen = name;
+            store.add(blob, name);
+          }
+        };
       };
-    };
-    tryName(0);
-    tx.oncomplete = () => resolve(chosen);
-    tx.onabort = () =>
-      reject(tx.error ?? new Error(chosen ? 'Browser storage failed' : 'No free file name'));
-    tx.onerror = () => reject(tx.error ?? new Error('Browser storage failed'));
-  });
+      tryName(0);
+      return () => chosen;
+    });
+  } catch (error) {
+    throw exhausted ? new Error('No free file name') : error;
+  }
 }
 
 function nameOf(localAddress: string): string | null {
@@ -107,8 +86,7 @@ export async function loadFileBlob(localAddress: string): Promise<Blob | null> {
   const name = nameOf(localAddress);
   if (name === null) return null;
   try {
-    const db = await openDb();
-    const blob = await done(db.transaction(STORE, 'readonly').objectStore(STORE).get(name));
+    const blob = await files.get(name);
     return blob instanceof Blob ? blob : null;
   } catch {
     return null;

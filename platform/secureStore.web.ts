@@ -1,5 +1,6 @@
 // Browsers have no credential store: keys are encrypted with AES-GCM under a CryptoKey that
 // cannot be exported, and only the key handle and the ciphertext are kept, in IndexedDB.
+import { indexedStore } from './indexedDb';
 import type { SecureStoreApi } from './secureStoreTypes';
 
 /** A small async key-value store of structured-cloneable values. */
@@ -76,51 +77,9 @@ export function createSecretStore(backend: SecretBackend, subtle: SubtleCrypto):
   };
 }
 
-const idbName = 'tellwick-secrets';
-const idbStore = 'entries';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
 export function indexedDbBackend(): SecretBackend {
-  let dbPromise: Promise<IDBDatabase> | undefined;
-  const open = () => {
-    dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(idbName, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(idbStore);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    return dbPromise;
-  };
-  const withStore = async <T>(
-    mode: IDBTransactionMode,
-    op: (s: IDBObjectStore) => IDBRequest<T>,
-  ) => {
-    const db = await open();
-    const tx = db.transaction(idbStore, mode);
-    const done = new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error);
-    });
-    const result = await request(op(tx.objectStore(idbStore)));
-    await done;
-    return result;
-  };
-  return {
-    get: (key) => withStore('readonly', (s) => s.get(key)),
-    set: async (key, value) => {
-      await withStore('readwrite', (s) => s.put(value, key));
-    },
-    delete: async (key) => {
-      await withStore('readwrite', (s) => s.delete(key));
-    },
-  };
+  const entries = indexedStore('tellwick-secrets', 'entries');
+  return { get: entries.get, set: entries.put, delete: entries.delete };
 }
 
 let defaultStore: SecureStoreApi | undefined;
