@@ -10,19 +10,31 @@ const listed = (id: string) =>
     .map((node) => String(node.props.testID))
     .filter((testID, i, all) => !testID.endsWith('-content') && all.indexOf(testID) === i);
 
-// jest-expo runs as iOS; the web road checks the full Android/web lists.
-it('on iOS lists the two DeepAI text models and three DeepAI image models', () => {
-  expect(platformName).toBe('ios');
+const deepAiText = ['text-generator', 'sentiment-analysis'];
+const deepAiImage = ['text2img', 'stable-diffusion', 'fantasy-world-generator'];
+// iOS offers no OpenAI model; Android offers the whole catalogue.
+const offered = {
+  ios: { text: deepAiText, image: deepAiImage },
+  android: {
+    text: [
+      'gpt-4',
+      'gpt-3.5-turbo',
+      'text-davinci-003',
+      'text-davinci-002',
+      'text-curie-001',
+      'text-babbage-001',
+      'text-ada-001',
+      ...deepAiText,
+    ],
+    image: ['dalle2', ...deepAiImage],
+  },
+}[platformName as 'ios' | 'android'];
+
+it(`on ${platformName} lists ${offered.text.length} text models and ${offered.image.length} image models`, () => {
   renderWithProviders(<AboutUs />);
-  expect(listed('about-text-models')).toEqual([
-    'about-model-text-generator',
-    'about-model-sentiment-analysis',
-  ]);
-  expect(listed('about-image-models')).toEqual([
-    'about-model-text2img',
-    'about-model-stable-diffusion',
-    'about-model-fantasy-world-generator',
-  ]);
+  const ids = (keys: string[]) => keys.map((key) => `about-model-${key}`);
+  expect(listed('about-text-models')).toEqual(ids(offered.text));
+  expect(listed('about-image-models')).toEqual(ids(offered.image));
   expect(screen.getByText('Tellwick')).toBeTruthy();
 });
 

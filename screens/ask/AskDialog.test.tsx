@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { showAlert } from '../../platform/alert';
 import {
   destroyRecognizer,
@@ -10,13 +11,9 @@ import { setInputImageModalVisible, setInputTextModalVisible } from '../../state
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { AskImageDialog, AskTextDialog } from './AskDialog';
 
-let mockPlatform = 'android';
-jest.mock('../../platform/device', () =>
-  // A live getter (a spread would read it once, at mock time).
-  Object.defineProperty({ ...jest.requireActual('../../platform/device') }, 'platformName', {
-    get: () => mockPlatform,
-  }),
-);
+// Runs under the iOS and the Android preset; each case reads the platform it runs on.
+const os = Platform.OS as 'ios' | 'android';
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -47,7 +44,6 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockRecognizer.handlers = null;
   mockRecognizer.order = [];
-  mockPlatform = 'android';
 });
 
 async function renderDialogs() {
@@ -77,16 +73,22 @@ async function tap(testID: string) {
   });
 }
 
-it.each([
-  ['android', 'gpt-4', 'dalle2'],
-  ['ios', 'text-generator', 'text2img'],
-])('on %s the dialogs open with %s and %s chosen', async (os, text, image) => {
-  mockPlatform = os;
+const opening = {
+  android: { text: 'gpt-4', image: 'dalle2', spacers: 0 },
+  ios: { text: 'text-generator', image: 'text2img', spacers: 2 },
+}[os];
+
+it(`on ${os} the dialogs open with ${opening.text} and ${opening.image} chosen`, async () => {
   await renderDialogs();
   expect(screen.getByText('Ask for text from:')).toBeTruthy();
   expect(screen.getByText('Ask for image from:')).toBeTruthy();
-  expect(screen.getByText(text)).toBeTruthy();
-  expect(screen.getByText(image)).toBeTruthy();
+  expect(screen.getByText(opening.text)).toBeTruthy();
+  expect(screen.getByText(opening.image)).toBeTruthy();
+});
+
+it(`on ${os} the two dialogs hold ${opening.spacers} keyboard spacers`, async () => {
+  await renderDialogs();
+  expect(screen.queryAllByTestId('keyboard-spacer')).toHaveLength(opening.spacers);
 });
 
 it('shares the prompt, and the right button switches between templates and clear', async () => {
@@ -108,11 +110,10 @@ it('dismissing a dialog clears only its flag', async () => {
   expect(store.getState().session.inputImageModalVisible).toBe(true);
 });
 
-it.each([
-  ['android', 'Start recording'],
-  ['ios', 'Stop recording'],
-])('on %s a result fills the prompt and leaves the button at "%s"', async (os, after) => {
-  mockPlatform = os;
+// Android ends recognition with its result; iOS keeps listening until the user taps.
+const afterResult = { android: 'Start recording', ios: 'Stop recording' }[os];
+
+it(`on ${os} a result fills the prompt and leaves the button at "${afterResult}"`, async () => {
   const { store } = await renderDialogs();
   expect(label('text')).toBe('Start recording');
   await tap('mic-text');
@@ -120,7 +121,7 @@ it.each([
   expect(label('text')).toBe('Stop recording');
   say(['hello there', 'hello bear']);
   expect(store.getState().session.input).toBe('hello there');
-  expect(label('text')).toBe(after);
+  expect(label('text')).toBe(afterResult);
 });
 
 it('an empty result leaves the prompt as it was', async () => {
@@ -130,7 +131,7 @@ it('an empty result leaves the prompt as it was', async () => {
   say(['']);
   say(undefined);
   expect(store.getState().session.input).toBe('kept');
-  expect(label('text')).toBe('Start recording');
+  expect(label('text')).toBe(afterResult);
 });
 
 it("a recording in the image dialog reaches the text dialog's handlers", async () => {

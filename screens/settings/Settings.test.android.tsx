@@ -4,12 +4,7 @@ import { showAlert } from '../../platform/alert';
 import { openInBrowser } from '../../platform/browser';
 import { Settings } from './Settings';
 
-// jest-expo runs as iOS; these cases are the Android screen (the iOS one has its own file).
-jest.mock('../../platform/device', () => ({
-  ...jest.requireActual('../../platform/device'),
-  isIOS: false,
-  platformName: 'android',
-}));
+// The Android screen; the iOS one has its own file.
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/browser', () => ({ openInBrowser: jest.fn() }));
 
