@@ -1,0 +1,51 @@
+import { memo } from 'react';
+import { View } from 'react-native';
+import { Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { useMarkdown, type useMarkdownHookOptions } from 'react-native-marked';
+import { answerFormat } from './answerFormat';
+import { AnswerRenderer, markdownStyles } from './markdownRenderer';
+
+// One renderer and one set of styles per theme, shared by every card, so a row that scrolls
+// into view only parses its own text.
+const optionsByTheme = new WeakMap<MD3Theme, useMarkdownHookOptions>();
+function optionsFor(theme: MD3Theme): useMarkdownHookOptions {
+  let options = optionsByTheme.get(theme);
+  if (!options) {
+    options = {
+      renderer: new AnswerRenderer(theme),
+      styles: markdownStyles(theme),
+      colorScheme: theme.dark ? 'dark' : 'light',
+      theme: {
+        colors: {
+          text: theme.colors.onSurface,
+          link: theme.colors.primary,
+          code: theme.colors.surfaceVariant,
+          border: theme.colors.outlineVariant,
+        },
+      },
+    };
+    optionsByTheme.set(theme, options);
+  }
+  return options;
+}
+
+function Markdown({ text, testID }: { text: string; testID?: string }) {
+  const elements = useMarkdown(text, optionsFor(useTheme()));
+  return <View testID={testID}>{elements}</View>;
+}
+
+/** An answer drawn as Markdown when it is written in it, otherwise as its exact text. */
+export const AnswerText = memo(function AnswerText({
+  text,
+  testID,
+}: {
+  text: string;
+  testID?: string;
+}) {
+  if (answerFormat(text) === 'markdown') return <Markdown text={text} testID={testID} />;
+  return (
+    <Text variant="bodyMedium" testID={testID}>
+      {text}
+    </Text>
+  );
+});

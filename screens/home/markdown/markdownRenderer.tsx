@@ -1,0 +1,188 @@
+import type { ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Button, type MD3Theme } from 'react-native-paper';
+import { Renderer } from 'react-native-marked';
+import { openInBrowser } from '../../../platform/browser';
+import { copy2clipboard } from '../../../services/clipboard';
+import { isWebAddress } from './answerFormat';
+
+const mono = Platform.select({ ios: 'Menlo', default: 'monospace' });
+
+/**
+ * react-native-marked's renderer, made safe for answers from anywhere: raw HTML stays text,
+ * only web addresses open (in the system browser), and pictures are never fetched: their alt
+ * text and address are shown instead.
+ */
+export class AnswerRenderer extends Renderer {
+  private next = 0;
+
+  constructor(private readonly theme: MD3Theme) {
+    super({ selectable: false });
+  }
+
+  // Keys only need to differ among siblings; a counter avoids the slugger's ever-growing table.
+  override getKey(): string {
+    return `md-${this.next++}`;
+  }
+
+  override link(children: string | ReactNode[], href: string, style?: TextStyle): ReactNode {
+    if (!isWebAddress(href)) {
+      return (
+        <Text key={this.getKey()} style={style && { ...style, ...this.unlinked }}>
+          {children}
+        </Text>
+      );
+    }
+    return (
+      <Text
+        key={this.getKey()}
+        style={style}
+        accessibilityRole="link"
+        accessibilityHint="Opens in the browser"
+        onPress={() => openInBrowser(href)}
+      >
+        {children}
+      </Text>
+    );
+  }
+
+  override image(uri: string, alt?: string, _style?: unknown, title?: string): ReactNode {
+    const label = alt || title || 'Image';
+    return (
+      <Text key={this.getKey()} style={this.body} testID="md-image">
+        {`${label}: `}
+        {this.link(uri, uri, this.linkStyle)}
+      </Text>
+    );
+  }
+
+  override linkImage(href: string, imageUrl: string, alt?: string): ReactNode {
+    return (
+      <Text key={this.getKey()} style={this.body}>
+        {this.image(imageUrl, alt)}
+        {href !== imageUrl ? [' (', this.link(href, href, this.linkStyle), ')'] : null}
+      </Text>
+    );
+  }
+
+  override html(text: string | ReactNode[], style?: TextStyle): ReactNode {
+    return (
+      <Text key={this.getKey()} style={style}>
+        {text}
+      </Text>
+    );
+  }
+
+  override code(text: string, language?: string): ReactNode {
+    const c = this.theme.colors;
+    return (
+      <View
+        key={this.getKey()}
+        style={[
+          styles.codeBox,
+          { backgroundColor: c.surfaceVariant, borderColor: c.outlineVariant },
+        ]}
+        testID="code-block"
+      >
+        <View style={styles.codeBar}>
+          <Text style={[styles.codeLanguage, { color: c.onSurfaceVariant }]}>{language ?? ''}</Text>
+          <Button
+            compact
+            icon="content-copy"
+            mode="text"
+            labelStyle={styles.copyLabel}
+            onPress={() => void copy2clipboard(text)}
+            testID="copy-code"
+          >
+            Copy code
+          </Button>
+        </View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator
+          contentContainerStyle={styles.codeScroll}
+        >
+          <Text style={[styles.codeText, { color: c.onSurfaceVariant }]} testID="code-text">
+            {text}
+          </Text>
+        </ScrollView>
+      </View>
+    );
+  }
+
+  private get body(): TextStyle {
+    return { ...bodyText, color: this.theme.colors.onSurface };
+  }
+
+  private get linkStyle(): TextStyle {
+    return { ...this.body, color: this.theme.colors.primary, textDecorationLine: 'underline' };
+  }
+
+  private get unlinked(): TextStyle {
+    return { color: this.theme.colors.onSurface, textDecorationLine: 'none' };
+  }
+}
+
+// Paper's bodyMedium, so Markdown and plain answers read the same size.
+const bodyText: TextStyle = { fontSize: 14, lineHeight: 20 };
+
+const styles = StyleSheet.create({
+  codeBox: { borderRadius: 8, borderWidth: StyleSheet.hairlineWidth, marginVertical: 6 },
+  codeBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 12,
+  },
+  codeLanguage: { fontSize: 12, fontFamily: mono },
+  copyLabel: { fontSize: 12, marginVertical: 4 },
+  codeScroll: { paddingHorizontal: 12, paddingBottom: 10 },
+  codeText: { fontFamily: mono, fontSize: 13, lineHeight: 19 },
+});
+
+/** Markdown styles from the Paper theme, light or dark. */
+export function markdownStyles(theme: MD3Theme) {
+  const c = theme.colors;
+  const body: TextStyle = { ...bodyText, color: c.onSurface };
+  const heading = (fontSize: number, lineHeight: number): TextStyle => ({
+    color: c.onSurface,
+    fontSize,
+    lineHeight,
+    fontWeight: '600',
+    marginVertical: 4,
+    paddingBottom: 0,
+    borderBottomWidth: 0,
+  });
+  return {
+    text: body,
+    em: body,
+    strong: body,
+    strikethrough: body,
+    li: body,
+    link: { ...body, color: c.primary, fontStyle: 'normal', textDecorationLine: 'underline' },
+    paragraph: { paddingVertical: 4 },
+    h1: heading(22, 28),
+    h2: heading(20, 26),
+    h3: heading(18, 24),
+    h4: heading(16, 22),
+    h5: heading(15, 21),
+    h6: heading(14, 20),
+    codespan: {
+      ...body,
+      fontFamily: mono,
+      fontStyle: 'normal',
+      fontWeight: '400',
+      backgroundColor: c.surfaceVariant,
+      color: c.onSurfaceVariant,
+    },
+    blockquote: {
+      borderLeftColor: c.outlineVariant,
+      borderLeftWidth: 4,
+      paddingLeft: 12,
+      opacity: 1,
+    },
+    hr: { borderBottomColor: c.outlineVariant, marginVertical: 8 },
+    table: { borderColor: c.outlineVariant, borderWidth: 1 },
+    tableCell: { padding: 6 },
+  } satisfies Record<string, TextStyle>;
+}
