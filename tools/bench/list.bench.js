@@ -98,4 +98,4 @@ async function run(ctx) {
   return rows;
 }
 
-module.exports = { run };
+module.exports = { run, watchFirstCard, firstCardTimes };

@@ -108,11 +108,14 @@ function makeContext(browser) {
       await waitForApp(page);
     },
     waitForApp,
-    /** Stores `n` text cards with answers of `bytesPerAnswer` characters, then reloads. */
-    async seed(page, n, bytesPerAnswer) {
+    /**
+     * Stores `n` text cards with answers of `bytesPerAnswer` characters, then reloads. With
+     * `sample`, each answer is that text instead, its `{n}` replaced by the card's number.
+     */
+    async seed(page, n, bytesPerAnswer, sample) {
       if (!page.url().startsWith(baseURL)) await this.open(page);
       await page.evaluate(
-        async ({ n, bytes }) => {
+        async ({ n, bytes, sample }) => {
           const filler = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit. ';
           const body = filler.repeat(Math.ceil(bytes / filler.length)).slice(0, bytes);
           const now = Date.now();
@@ -121,11 +124,13 @@ function makeContext(browser) {
             modelName: 'gpt-4',
             modelType: 'text',
             input: `Question number ${n - i}`,
-            output: `${n - i} ${body}`.slice(0, bytes),
+            output: sample
+              ? sample.replace('{n}', String(n - i))
+              : `${n - i} ${body}`.slice(0, bytes),
           }));
           await window.__tellwick.seedCards(cards);
         },
-        { n, bytes: bytesPerAnswer },
+        { n, bytes: bytesPerAnswer, sample },
       );
       await this.reload(page);
     },
