@@ -76,3 +76,32 @@ export async function openImageUri(
 ): Promise<{ uri: string; release: () => void } | null> {
   return { uri: immediateImageUri(localAddress) ?? localAddress, release: () => {} };
 }
+
+/** The bytes of a stored picture (found again after an iOS move), or null when unreadable. */
+export async function readPictureBytes(localAddress: string): Promise<Uint8Array | null> {
+  try {
+    const file = new File(immediateImageUri(localAddress) ?? localAddress);
+    return file.exists ? await file.bytes() : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Stores picture bytes under the first free name in the documents directory; its address. */
+export async function savePicture(fileName: string, bytes: Uint8Array): Promise<string> {
+  const file = freeFile(fileName);
+  file.create();
+  try {
+    file.write(bytes);
+  } catch (error) {
+    file.delete();
+    throw error;
+  }
+  return file.uri;
+}
+
+/** Removes a picture this app stored; a missing one is no failure. */
+export async function removePicture(localAddress: string): Promise<void> {
+  const file = new File(localAddress);
+  if (file.exists) file.delete();
+}

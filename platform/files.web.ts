@@ -106,3 +106,19 @@ export async function openImageUri(
   const uri = URL.createObjectURL(blob);
   return { uri, release: () => URL.revokeObjectURL(uri) };
 }
+
+export async function readPictureBytes(localAddress: string): Promise<Uint8Array | null> {
+  const blob = await loadFileBlob(localAddress);
+  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+}
+
+export async function savePicture(fileName: string, bytes: Uint8Array): Promise<string> {
+  return LOCAL_SCHEME + (await storeUnderFreeName(fileName, new Blob([bytes as BlobPart])));
+}
+
+export async function removePicture(localAddress: string): Promise<void> {
+  const name = nameOf(localAddress);
+  if (name === null) return;
+  const db = await openDb();
+  await done(db.transaction(STORE, 'readwrite').objectStore(STORE).delete(name));
+}

@@ -1,0 +1,304 @@
+import { strFromU8, unzipSync } from 'fflate';
+import { numberedName } from '../../platform/files';
+import { mergeCards } from '../../state/mergeCards';
+import type { CardRecord } from '../../state/types';
+import { handMadeZip, memorySource, memoryTarget, pictureBytes } from '../../test/backupArchive';
+import { writeBackup, type ExportDeps } from './exportBackup';
+import { restoreBackup, type ImportDeps } from './importBackup';
+import type { BackupProgress } from './progress';
+
+const text = (date: number, input: string, output = `Answer to ${input}`): CardRecord => ({
+  date,
+  modelName: 'gpt-4',
+  modelType: 'text',
+  input,
+  output,
+});
+const image = (date: number, input: string, output: string): CardRecord => ({
+  date,
+  modelName: 'dalle2',
+  modelType: 'image',
+  input,
+  output,
+});
+
+/** One app's list, pre-prompt and stored pictures, with the steps wired to them. */
+function device(cards: CardRecord[] = [], preprompt = '') {
+  const pictures = new Map<string, Uint8Array>();
+  const alerts: [string, string | undefined][] = [];
+  const progress: (BackupProgress | null)[] = [];
+  const d = {
+    cards,
+    preprompt,
+    pictures,
+    alerts,
+    progress,
+    store(name: string, bytes: Uint8Array) {
+      let n = 0;
+      while (pictures.has(`mem://${numberedName(name, n)}`)) n++;
+      const address = `mem://${numberedName(name, n)}`;
+      pictures.set(address, bytes);
+      return address;
+    },
+    exportDeps(target = memoryTarget()): ExportDeps {
+      return {
+        snapshot: async () => ({ cards: d.cards, preprompt: d.preprompt }),
+        createBackup: async () => target,
+        readPictureBytes: async (address) => pictures.get(address) ?? null,
+        showAlert: (title, message) => alerts.push([title, message]),
+        progress: (p) => progress.push(p),
+        now: () => new Date(2026, 11, 23, 9, 30),
+      };
+    },
+    importDeps(bytes: Uint8Array): ImportDeps {
+      return {
+        pickBackup: async () => memorySource(bytes),
+        currentCards: async () => d.cards,
+        currentPreprompt: () => d.preprompt,
+        addCards: (added) => {
+          d.cards = mergeCards(d.cards, added).cards;
+        },
+        setPreprompt: (value) => {
+          d.preprompt = value;
+        },
+        savePicture: async (name, data) => d.store(name, data),
+        removePicture: async (address) => {
+          pictures.delete(address);
+        },
+        showAlert: (title, message) => alerts.push([title, message]),
+        progress: (p) => progress.push(p),
+      };
+    },
+  };
+  return d;
+}
+
+/** A phone with two text answers and two pictures, newest first. */
+function phone() {
+  const d = device([], 'Answer briefly');
+  const cat = d.store('300_dalle2.jpg', pictureBytes(1));
+  const dog = d.store('100_dalle2.jpg', pictureBytes(2));
+  d.cards = [image(300, 'A cat', cat), text(200, 'Hi'), image(100, 'A dog', dog), text(50, 'Ok')];
+  return d;
+}
+
+async function exported(d = phone()) {
+  const target = memoryTarget();
+  const result = await writeBackup(d.exportDeps(target));
+  return { result, bytes: target.bytes(), target };
+}
+
+const indexOf = (bytes: Uint8Array) =>
+  JSON.parse(new TextDecoder().decode(unzipSync(bytes)['cards.json']));
+
+describe('export', () => {
+  it('writes every card newest first, pictures by file name, the pre-prompt, and delivers it', async () => {
+    const d = phone();
+    const { result, bytes, target } = await exported(d);
+    expect(result).toMatchObject({ fileName: 'tellwick-backup-2026-12-23.zip', cards: 4 });
+    expect(target.delivered).toBe(true);
+    const files = unzipSync(bytes);
+    expect(Object.keys(files).sort()).toEqual([
+      'cards.json',
+      'pictures/100_dalle2.jpg',
+      'pictures/300_dalle2.jpg',
+    ]);
+    expect(files['pictures/300_dalle2.jpg']).toEqual(pictureBytes(1));
+    const index = indexOf(bytes);
+    expect(index).toMatchObject({
+      format: 'tellwick-backup',
+      version: 1,
+      preprompt: 'Answer briefly',
+    });
+    expect(index.cards).toEqual([
+      image(300, 'A cat', 'pictures/300_dalle2.jpg'),
+      text(200, 'Hi'),
+      image(100, 'A dog', 'pictures/100_dalle2.jpg'),
+      text(50, 'Ok'),
+    ]);
+    expect(d.alerts).toEqual([['Exported 4 answers', 'tellwick-backup-2026-12-23.zip']]);
+    expect(d.progress.at(-1)).toBeNull();
+  });
+
+  it('leaves out a picture it cannot read and says so', async () => {
+    const d = phone();
+    d.pictures.delete(d.cards[0].output);
+    const { bytes } = await exported(d);
+    expect(indexOf(bytes).cards[0]).toEqual(image(300, 'A cat', ''));
+    expect(d.alerts[0][1]).toMatch(/1 picture could not be read and is not in it/);
+  });
+
+  it('gives two different pictures with one file name two entries', async () => {
+    const d = device();
+    const a = 'file:///old/Documents/1_dalle2.jpg';
+    const b = 'file:///new/Documents/1_dalle2.jpg';
+    d.pictures.set(a, pictureBytes(1)).set(b, pictureBytes(2));
+    d.cards = [image(2, 'x', a), image(1, 'y', b)];
+    const files = unzipSync((await exported(d)).bytes);
+    expect(files['pictures/1_dalle2.jpg']).toEqual(pictureBytes(1));
+    expect(files['pictures/1_dalle2_1.jpg']).toEqual(pictureBytes(2));
+  });
+
+  it('drops an unfinished file when writing fails', async () => {
+    const d = phone();
+    const target = memoryTarget();
+    target.write = async () => {
+      throw new Error('No space left');
+    };
+    expect(await writeBackup(d.exportDeps(target))).toBeNull();
+    expect(target.discarded).toBe(true);
+    expect(d.alerts).toEqual([['Backup not exported', 'No space left']]);
+  });
+});
+
+describe('import', () => {
+  it('brings every card and picture to a fresh device, and the pre-prompt', async () => {
+    const { bytes } = await exported();
+    const fresh = device();
+    expect(await restoreBackup(fresh.importDeps(bytes))).toEqual({
+      added: 4,
+      skipped: 0,
+      pictures: 2,
+    });
+    expect(fresh.cards.map((c) => [c.date, c.input, c.output])).toEqual([
+      [300, 'A cat', 'mem://300_dalle2.jpg'],
+      [200, 'Hi', 'Answer to Hi'],
+      [100, 'A dog', 'mem://100_dalle2.jpg'],
+      [50, 'Ok', 'Answer to Ok'],
+    ]);
+    expect(fresh.pictures.get('mem://300_dalle2.jpg')).toEqual(pictureBytes(1));
+    expect(fresh.preprompt).toBe('Answer briefly');
+    expect(fresh.alerts).toEqual([['Imported 4 answers', 'The pre-prompt was restored too.']]);
+    expect(fresh.progress).toContainEqual(expect.objectContaining({ text: 'Imported 4 of 4' }));
+    expect(fresh.progress.at(-1)).toBeNull();
+  });
+
+  it('adds nothing the second time', async () => {
+    const { bytes } = await exported();
+    const d = device();
+    await restoreBackup(d.importDeps(bytes));
+    const [cards, pictures] = [d.cards, d.pictures.size];
+    await restoreBackup(d.importDeps(bytes));
+    expect(d.cards).toEqual(cards);
+    expect(d.pictures.size).toBe(pictures);
+    expect(d.alerts[1]).toEqual(['Imported 0 answers, 4 were already here', undefined]);
+  });
+
+  it('merges by date, skips what is here, and never writes over another picture', async () => {
+    const { bytes } = await exported();
+    const own = pictureBytes(9);
+    const d = device([], 'Mine');
+    const mine = d.store('300_dalle2.jpg', own);
+    d.cards = [text(400, 'Newest'), image(250, 'My own picture', mine), text(200, 'Hi', 'kept')];
+    await restoreBackup(d.importDeps(bytes));
+    expect(d.cards.map((c) => [c.date, c.input, c.output])).toEqual([
+      [400, 'Newest', 'Answer to Newest'],
+      [300, 'A cat', 'mem://300_dalle2_1.jpg'],
+      [250, 'My own picture', mine],
+      [200, 'Hi', 'kept'],
+      [100, 'A dog', 'mem://100_dalle2.jpg'],
+      [50, 'Ok', 'Answer to Ok'],
+    ]);
+    expect(d.pictures.get(mine)).toEqual(own);
+    expect(d.pictures.get('mem://300_dalle2_1.jpg')).toEqual(pictureBytes(1));
+    expect(d.preprompt).toBe('Mine');
+    expect(d.alerts).toEqual([['Imported 3 answers, 1 was already here', undefined]]);
+  });
+
+  const goodIndex = (cards: unknown[], over: Record<string, unknown> = {}) =>
+    JSON.stringify({ format: 'tellwick-backup', version: 1, preprompt: '', cards, ...over });
+  const cut = async () => {
+    const { bytes } = await exported();
+    return bytes.slice(0, bytes.length - 30);
+  };
+  const flippedPicture = async () => {
+    const { bytes } = await exported();
+    const at = strFromU8(bytes, true).indexOf('pictures/300_dalle2.jpg');
+    const copy = bytes.slice();
+    copy[at + 'pictures/300_dalle2.jpg'.length + 20] ^= 1;
+    return copy;
+  };
+
+  it.each([
+    [
+      'a text file',
+      async () => new TextEncoder().encode('hello'),
+      'This file is not a Tellwick backup.',
+    ],
+    [
+      'a zip without cards.json',
+      async () => handMadeZip({ 'notes.txt': 'hi' }),
+      'This file is not a Tellwick backup.',
+    ],
+    [
+      'a cards.json that is not JSON',
+      async () => handMadeZip({ 'cards.json': '{"format":' }),
+      'This file is not a Tellwick backup.',
+    ],
+    [
+      'another format',
+      async () => handMadeZip({ 'cards.json': goodIndex([], { format: 'x' }) }),
+      'This file is not a Tellwick backup.',
+    ],
+    [
+      'a newer version',
+      async () => handMadeZip({ 'cards.json': goodIndex([], { version: 2 }) }),
+      'This backup was made by a newer version of Tellwick. Update the app, then try again.',
+    ],
+    ['a cut archive', cut, 'The backup file is damaged (the archive is cut short).'],
+    [
+      'a damaged picture',
+      flippedPicture,
+      'The backup file is damaged (pictures/300_dalle2.jpg is damaged).',
+    ],
+    [
+      'a missing picture',
+      async () =>
+        handMadeZip({
+          'cards.json': goodIndex([text(2, 'a'), image(1, 'b', 'pictures/1_dalle2.jpg')]),
+        }),
+      'The backup is incomplete: the picture 1_dalle2.jpg is missing from it.',
+    ],
+    [
+      'a card with a wrong field',
+      async () =>
+        handMadeZip({
+          'cards.json': goodIndex([text(2, 'a'), { ...text(1, 'b'), date: 'yesterday' }]),
+        }),
+      'Answer 2 in the backup cannot be read: its date is not a number.',
+    ],
+  ])('refuses %s with a clear alert and changes nothing', async (_, make, message) => {
+    const d = phone();
+    const before = { cards: d.cards, pictures: new Map(d.pictures), preprompt: d.preprompt };
+    expect(await restoreBackup(d.importDeps(await make()))).toBeNull();
+    expect(d.alerts).toEqual([['Backup not imported', `${message} Nothing was changed.`]]);
+    expect(d.cards).toBe(before.cards);
+    expect(d.pictures).toEqual(before.pictures);
+    expect(d.preprompt).toBe(before.preprompt);
+    expect(d.progress.at(-1)).toBeNull();
+  });
+
+  it('removes the pictures it stored when storing a later one fails', async () => {
+    const { bytes } = await exported();
+    const d = device();
+    const deps = d.importDeps(bytes);
+    let saves = 0;
+    deps.savePicture = async (name, data) => {
+      if (++saves === 2) throw new Error('The disk is full');
+      return d.store(name, data);
+    };
+    expect(await restoreBackup(deps)).toBeNull();
+    expect(d.cards).toEqual([]);
+    expect(d.pictures.size).toBe(0);
+    expect(d.alerts).toEqual([['Backup not imported', 'The disk is full. Nothing was changed.']]);
+  });
+
+  it('does nothing when no file is picked', async () => {
+    const d = device();
+    const deps = d.importDeps(new Uint8Array());
+    deps.pickBackup = async () => null;
+    expect(await restoreBackup(deps)).toBeNull();
+    expect(d.alerts).toEqual([]);
+    expect(d.progress).toEqual([]);
+  });
+});

@@ -1,0 +1,201 @@
+import { DecodeUTF8 } from 'fflate';
+import type { CardRecord } from '../../state/types';
+import { mergeCards } from '../../state/mergeCards';
+import type { BackupSource } from '../../platform/backupFilesTypes';
+import { shortMessage } from '../../platform/deadline';
+import { INDEX_ENTRY, PICTURES_DIR, formatCount, type BackupIndex } from './format';
+import { parseIndexText } from './indexText';
+import { timeSlicer } from './timeSlice';
+import {
+  checkIndex,
+  importFailedTitle,
+  missingPicture,
+  picturePaths,
+  problemMessage,
+  type BackupProblem,
+} from './validate';
+import {
+  DamagedZipError,
+  NotZipError,
+  readDirectory,
+  readEntry,
+  readEntryBytes,
+  type ZipEntry,
+} from './zipRead';
+import type { BackupProgress } from './progress';
+
+export interface ImportDeps {
+  pickBackup(): Promise<BackupSource | null>;
+  /** The whole list as it is now, once every stored card has been read. */
+  currentCards(): Promise<readonly CardRecord[]>;
+  currentPreprompt(): string;
+  /** Adds the new cards (pictures already stored) in one step. */
+  addCards(cards: CardRecord[]): void;
+  setPreprompt(text: string): void;
+  savePicture(fileName: string, bytes: Uint8Array): Promise<string>;
+  removePicture(localAddress: string): Promise<void>;
+  showAlert(title: string, message?: string): void;
+  progress(state: BackupProgress | null): void;
+}
+
+export interface ImportResult {
+  added: number;
+  skipped: number;
+  pictures: number;
+}
+
+const TITLE = 'Importing backup';
+// A picture larger than this is not one the app could have stored.
+export const MAX_PICTURE_BYTES = 50 * 1024 * 1024;
+// Far above 10,000 long answers, far below what a phone could hold as one text.
+const MAX_INDEX_BYTES = 512 * 1024 * 1024;
+
+class ProblemError extends Error {
+  constructor(readonly problem: BackupProblem) {
+    super(problem.kind);
+  }
+}
+
+function failureMessage(error: unknown): string {
+  if (error instanceof ProblemError) return problemMessage(error.problem);
+  if (error instanceof NotZipError) return problemMessage({ kind: 'not-backup' });
+  if (error instanceof DamagedZipError) {
+    return problemMessage({ kind: 'damaged', detail: error.message });
+  }
+  return `${shortMessage(error)}. Nothing was changed.`;
+}
+
+interface CheckedBackup {
+  index: BackupIndex;
+  entries: Map<string, ZipEntry>;
+}
+
+/** Reads and checks the directory and `cards.json`; throws ProblemError for a refused file. */
+async function readIndex(
+  source: BackupSource,
+  onRead: (bytes: number) => Promise<void>,
+  pause: () => Promise<void>,
+): Promise<CheckedBackup> {
+  const entries = new Map<string, ZipEntry>();
+  for (const e of await readDirectory(source)) entries.set(e.name, e);
+  const indexEntry = entries.get(INDEX_ENTRY);
+  if (!indexEntry) throw new ProblemError({ kind: 'not-backup' });
+  const pieces: string[] = [];
+  const decoder = new DecodeUTF8((text) => pieces.push(text));
+  await readEntry(source, indexEntry, (chunk) => decoder.push(chunk), {
+    maxSize: MAX_INDEX_BYTES,
+    onRead,
+  });
+  try {
+    decoder.push(new Uint8Array(0), true);
+  } catch {
+    throw new ProblemError({ kind: 'not-backup' });
+  }
+  const parsed = await parseIndexText(pieces.join(''), pause);
+  if (!parsed.ok) throw new ProblemError({ kind: 'not-backup' });
+  const checked = checkIndex(parsed.value);
+  if (!checked.ok) throw new ProblemError(checked.problem);
+  const missing = missingPicture(checked.value.cards, new Set(entries.keys()));
+  if (missing) throw new ProblemError(missing);
+  return { index: checked.value, entries };
+}
+
+function summary(added: number, skipped: number): string {
+  const answers = `Imported ${formatCount(added)} ${added === 1 ? 'answer' : 'answers'}`;
+  if (skipped === 0) return answers;
+  return `${answers}, ${formatCount(skipped)} ${skipped === 1 ? 'was' : 'were'} already here`;
+}
+
+/**
+ * Picks a backup, checks all of it (directory, index, every field, the bytes of every picture)
+ * before changing anything, then stores the new pictures and adds the new cards in one step.
+ * A refused or failed import leaves no trace.
+ */
+export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | null> {
+  const source = await deps.pickBackup();
+  if (!source) return null;
+  const slicer = timeSlicer();
+  const pause = () => slicer.pause();
+  const written: string[] = [];
+  try {
+    let checkedBytes = 0;
+    let checkTotal = source.size;
+    const checking = (bytes: number) => {
+      deps.progress({ title: TITLE, text: 'Checking the backup…', done: bytes, total: checkTotal });
+    };
+    checking(0);
+    const { index, entries } = await readIndex(
+      source,
+      async (bytes) => {
+        if (slicer.due()) checking(bytes);
+        await pause();
+      },
+      pause,
+    );
+
+    // Every picture the index points at, also those of cards already here: a damaged backup
+    // is reported as such, not half used.
+    const paths = picturePaths(index.cards);
+    checkedBytes = entries.get(INDEX_ENTRY)!.compressedSize;
+    checkTotal = checkedBytes + paths.reduce((n, p) => n + entries.get(p)!.compressedSize, 0);
+    for (const path of paths) {
+      const entry = entries.get(path)!;
+      const base = checkedBytes;
+      await readEntry(source, entry, () => {}, {
+        maxSize: MAX_PICTURE_BYTES,
+        onRead: async (bytes) => {
+          if (slicer.due()) checking(base + bytes);
+          await pause();
+        },
+      });
+      checkedBytes += entry.compressedSize;
+    }
+
+    // All of it is known good: store the new pictures, then add the new cards in one step.
+    const plan = mergeCards(await deps.currentCards(), index.cards);
+    const total = plan.added.length;
+    const importing = (done: number) =>
+      deps.progress({
+        title: TITLE,
+        text: `Imported ${formatCount(done)} of ${formatCount(total)}`,
+        done,
+        total,
+      });
+    importing(0);
+    const addressOf = new Map<string, string>();
+    const cards: CardRecord[] = [];
+    for (let i = 0; i < plan.added.length; i++) {
+      const card = plan.added[i];
+      const path = card.modelType === 'image' && card.output !== '' ? card.output : null;
+      if (path !== null && !addressOf.has(path)) {
+        const bytes = await readEntryBytes(source, entries.get(path)!, {
+          maxSize: MAX_PICTURE_BYTES,
+        });
+        const address = await deps.savePicture(path.slice(PICTURES_DIR.length), bytes);
+        written.push(address);
+        addressOf.set(path, address);
+      }
+      cards.push(path === null ? card : { ...card, output: addressOf.get(path)! });
+      if (slicer.due()) importing(i + 1);
+      await pause();
+    }
+    importing(total);
+    deps.addCards(cards);
+    const restoredPreprompt = deps.currentPreprompt() === '' && index.preprompt !== '';
+    if (restoredPreprompt) deps.setPreprompt(index.preprompt);
+    deps.progress(null);
+    deps.showAlert(
+      summary(plan.added.length, plan.skipped),
+      restoredPreprompt ? 'The pre-prompt was restored too.' : undefined,
+    );
+    return { added: plan.added.length, skipped: plan.skipped, pictures: written.length };
+  } catch (error) {
+    for (const address of written) await deps.removePicture(address).catch(() => {});
+    deps.progress(null);
+    deps.showAlert(importFailedTitle, failureMessage(error));
+    return null;
+  } finally {
+    deps.progress(null);
+    await source.close().catch(() => {});
+  }
+}

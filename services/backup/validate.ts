@@ -1,0 +1,128 @@
+import type { CardRecord } from '../../state/types';
+import {
+  BACKUP_FORMAT,
+  BACKUP_VERSION,
+  CARD_FIELDS,
+  PICTURES_DIR,
+  isSafePictureName,
+  type BackupIndex,
+} from './format';
+
+export type BackupProblem =
+  | { kind: 'not-backup' }
+  | { kind: 'newer-version' }
+  | { kind: 'damaged'; detail: string }
+  | { kind: 'missing-picture'; name: string }
+  | { kind: 'bad-card'; position: number; detail: string };
+
+export type Checked<T> = { ok: true; value: T } | { ok: false; problem: BackupProblem };
+
+const fail = (problem: BackupProblem): Checked<never> => ({ ok: false, problem });
+
+const fieldTypes: Record<(typeof CARD_FIELDS)[number], 'number' | 'string'> = {
+  date: 'number',
+  modelName: 'string',
+  modelType: 'string',
+  input: 'string',
+  output: 'string',
+};
+
+/** What is wrong with one card, or null. */
+export function cardFault(value: unknown): string | null {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return 'it is not an answer';
+  const card = value as Record<string, unknown>;
+  for (const field of CARD_FIELDS) {
+    if (!(field in card)) return `its ${field} is missing`;
+    if (typeof card[field] !== fieldTypes[field]) {
+      return `its ${field} is not ${fieldTypes[field] === 'number' ? 'a number' : 'text'}`;
+    }
+  }
+  if (!Number.isFinite(card.date)) return 'its date is not a time';
+  const extra = Object.keys(card).find((k) => !(CARD_FIELDS as readonly string[]).includes(k));
+  if (extra !== undefined) return `it has an unknown field "${extra}"`;
+  if (card.modelType === 'image' && card.output !== '') {
+    const path = card.output as string;
+    if (!path.startsWith(PICTURES_DIR) || !isSafePictureName(path.slice(PICTURES_DIR.length))) {
+      return "its picture is not in the backup's pictures folder";
+    }
+  }
+  return null;
+}
+
+/** The decoded `cards.json`, checked field by field; nothing in it is trusted before this. */
+export function checkIndex(value: unknown): Checked<BackupIndex> {
+  const v = value as Record<string, unknown> | null;
+  if (!v || typeof v !== 'object' || Array.isArray(v) || v.format !== BACKUP_FORMAT) {
+    return fail({ kind: 'not-backup' });
+  }
+  if (typeof v.version !== 'number' || !Number.isInteger(v.version) || v.version < 1) {
+    return fail({ kind: 'not-backup' });
+  }
+  if (v.version > BACKUP_VERSION) return fail({ kind: 'newer-version' });
+  if (typeof v.preprompt !== 'string' || !Array.isArray(v.cards))
+    return fail({ kind: 'not-backup' });
+  const cards = v.cards as unknown[];
+  for (let i = 0; i < cards.length; i++) {
+    const fault = cardFault(cards[i]);
+    if (fault) return fail({ kind: 'bad-card', position: i + 1, detail: fault });
+  }
+  return {
+    ok: true,
+    value: {
+      format: BACKUP_FORMAT,
+      version: v.version,
+      exported: typeof v.exported === 'string' ? v.exported : '',
+      preprompt: v.preprompt,
+      cards: cards as CardRecord[],
+    },
+  };
+}
+
+export function parseIndex(text: string): Checked<BackupIndex> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return fail({ kind: 'not-backup' });
+  }
+  return checkIndex(value);
+}
+
+/** The archive path of every picture the cards point at. */
+export function picturePaths(cards: readonly CardRecord[]): string[] {
+  const paths = new Set<string>();
+  for (const c of cards) if (c.modelType === 'image' && c.output !== '') paths.add(c.output);
+  return [...paths];
+}
+
+/** The first picture the cards point at that the archive lacks, as a problem. */
+export function missingPicture(
+  cards: readonly CardRecord[],
+  entryNames: ReadonlySet<string>,
+): BackupProblem | null {
+  const missing = picturePaths(cards).find((p) => !entryNames.has(p));
+  return missing === undefined
+    ? null
+    : { kind: 'missing-picture', name: missing.slice(PICTURES_DIR.length) };
+}
+
+export const importFailedTitle = 'Backup not imported';
+
+/** The alert for a refused file; every one ends by saying that nothing changed. */
+export function problemMessage(problem: BackupProblem): string {
+  const what = (() => {
+    switch (problem.kind) {
+      case 'not-backup':
+        return 'This file is not a Tellwick backup.';
+      case 'newer-version':
+        return 'This backup was made by a newer version of Tellwick. Update the app, then try again.';
+      case 'damaged':
+        return `The backup file is damaged (${problem.detail}).`;
+      case 'missing-picture':
+        return `The backup is incomplete: the picture ${problem.name} is missing from it.`;
+      case 'bad-card':
+        return `Answer ${problem.position} in the backup cannot be read: ${problem.detail}.`;
+    }
+  })();
+  return `${what} Nothing was changed.`;
+}

@@ -1,0 +1,243 @@
+// Reads a zip archive through its central directory, which holds every entry's exact size and
+// checksum. fflate's streaming Unzip finds the end of an entry written with a data descriptor
+// (as fflate's own streaming Zip writes them) by scanning for signature bytes, so a picture that
+// happens to hold those four bytes would be cut short.
+import { Inflate, strFromU8 } from 'fflate';
+import { crc32 } from './crc32';
+
+/** A file that can be read at any offset, never held whole. */
+export interface ByteSource {
+  size: number;
+  read(offset: number, length: number): Promise<Uint8Array>;
+}
+
+export interface ZipEntry {
+  name: string;
+  method: number;
+  crc: number;
+  compressedSize: number;
+  size: number;
+  headerOffset: number;
+}
+
+/** The file is not a zip archive at all. */
+export class NotZipError extends Error {}
+/** The file is a zip archive, but a broken or cut one. */
+export class DamagedZipError extends Error {}
+
+const LOCAL_SIG = 0x04034b50;
+const CENTRAL_SIG = 0x02014b50;
+const END_SIG = 0x06054b50;
+const ZIP64_LOCATOR_SIG = 0x07064b50;
+const ZIP64_END_SIG = 0x06064b50;
+const END_MIN = 22;
+const MAX_COMMENT = 0xffff;
+// 10,000 cards with pictures take well under 1 MB of directory.
+const MAX_DIRECTORY_BYTES = 64 * 1024 * 1024;
+export const READ_CHUNK = 256 * 1024;
+
+const u16 = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8);
+const u32 = (b: Uint8Array, i: number) =>
+  (b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24)) >>> 0;
+const u64 = (b: Uint8Array, i: number) => u32(b, i) + u32(b, i + 4) * 0x100000000;
+
+async function readExact(source: ByteSource, offset: number, length: number): Promise<Uint8Array> {
+  if (offset < 0 || offset + length > source.size) {
+    throw new DamagedZipError('the archive is cut short');
+  }
+  const bytes = await source.read(offset, length);
+  if (bytes.length !== length) throw new DamagedZipError('the archive is cut short');
+  return bytes;
+}
+
+function decodeName(bytes: Uint8Array): string {
+  try {
+    return strFromU8(bytes);
+  } catch {
+    return strFromU8(bytes, true);
+  }
+}
+
+async function startsLikeZip(source: ByteSource): Promise<boolean> {
+  if (source.size < 4) return false;
+  const head = await source.read(0, 4);
+  return head.length === 4 && u32(head, 0) === LOCAL_SIG;
+}
+
+/** Every entry of the archive, from its central directory. */
+export async function readDirectory(source: ByteSource): Promise<ZipEntry[]> {
+  const tailLength = Math.min(source.size, END_MIN + MAX_COMMENT);
+  const tailStart = source.size - tailLength;
+  const tail = tailLength >= END_MIN ? await readExact(source, tailStart, tailLength) : null;
+  let end = -1;
+  if (tail) {
+    for (let i = tail.length - END_MIN; i >= 0; i--) {
+      if (u32(tail, i) === END_SIG) {
+        end = i;
+        break;
+      }
+    }
+  }
+  if (end < 0) {
+    // A zip that lost its end is damaged; anything else was never one.
+    if (await startsLikeZip(source)) throw new DamagedZipError('the archive is cut short');
+    throw new NotZipError('not a zip archive');
+  }
+  const t = tail!;
+  let count = u16(t, end + 10);
+  let dirSize = u32(t, end + 12);
+  let dirOffset = u32(t, end + 16);
+  if (count === 0xffff || dirSize === 0xffffffff || dirOffset === 0xffffffff) {
+    const loc = end - 20;
+    if (loc < 0 || u32(t, loc) !== ZIP64_LOCATOR_SIG) {
+      throw new DamagedZipError('the archive directory is missing');
+    }
+    const rec = await readExact(source, u64(t, loc + 8), 56);
+    if (u32(rec, 0) !== ZIP64_END_SIG) throw new DamagedZipError('the archive directory is broken');
+    count = u64(rec, 32);
+    dirSize = u64(rec, 40);
+    dirOffset = u64(rec, 48);
+  }
+  if (dirSize > MAX_DIRECTORY_BYTES)
+    throw new DamagedZipError('the archive directory is too large');
+  const dir = await readExact(source, dirOffset, dirSize);
+  const entries: ZipEntry[] = [];
+  let p = 0;
+  for (let n = 0; n < count; n++) {
+    if (p + 46 > dir.length || u32(dir, p) !== CENTRAL_SIG) {
+      throw new DamagedZipError('the archive directory is broken');
+    }
+    const nameLength = u16(dir, p + 28);
+    const extraLength = u16(dir, p + 30);
+    const commentLength = u16(dir, p + 32);
+    const next = p + 46 + nameLength + extraLength + commentLength;
+    if (next > dir.length) throw new DamagedZipError('the archive directory is broken');
+    const entry: ZipEntry = {
+      name: decodeName(dir.subarray(p + 46, p + 46 + nameLength)),
+      method: u16(dir, p + 10),
+      crc: u32(dir, p + 16),
+      compressedSize: u32(dir, p + 20),
+      size: u32(dir, p + 24),
+      headerOffset: u32(dir, p + 42),
+    };
+    readZip64Extra(dir.subarray(p + 46 + nameLength, p + 46 + nameLength + extraLength), entry);
+    entries.push(entry);
+    p = next;
+  }
+  return entries;
+}
+
+// Fields that did not fit in 32 bits are in the zip64 extra field, in this order.
+function readZip64Extra(extra: Uint8Array, entry: ZipEntry) {
+  for (let i = 0; i + 4 <= extra.length;) {
+    const id = u16(extra, i);
+    const length = u16(extra, i + 2);
+    if (id === 0x0001) {
+      let q = i + 4;
+      const take = () => {
+        if (q + 8 > i + 4 + length) throw new DamagedZipError('the archive directory is broken');
+        const v = u64(extra, q);
+        q += 8;
+        return v;
+      };
+      if (entry.size === 0xffffffff) entry.size = take();
+      if (entry.compressedSize === 0xffffffff) entry.compressedSize = take();
+      if (entry.headerOffset === 0xffffffff) entry.headerOffset = take();
+      return;
+    }
+    i += 4 + length;
+  }
+}
+
+export interface ReadEntryOptions {
+  /** Refuse the entry when it would unpack to more bytes than this. */
+  maxSize?: number;
+  /** Called with the count of archive bytes read so far for this entry. */
+  onRead?: (bytes: number) => void | Promise<void>;
+}
+
+/**
+ * Streams one entry's unpacked bytes to `onData`, a chunk at a time, and checks its size and
+ * checksum at the end. Throws DamagedZipError for anything that does not add up.
+ */
+export async function readEntry(
+  source: ByteSource,
+  entry: ZipEntry,
+  onData: (chunk: Uint8Array) => void,
+  { maxSize = Infinity, onRead }: ReadEntryOptions = {},
+): Promise<void> {
+  if (entry.size > maxSize) throw new DamagedZipError(`${entry.name} is too large`);
+  const header = await readExact(source, entry.headerOffset, 30);
+  if (u32(header, 0) !== LOCAL_SIG) throw new DamagedZipError(`${entry.name} cannot be found`);
+  const dataStart = entry.headerOffset + 30 + u16(header, 26) + u16(header, 28);
+  if (dataStart + entry.compressedSize > source.size) {
+    throw new DamagedZipError('the archive is cut short');
+  }
+  const check = crc32();
+  let produced = 0;
+  let failure: unknown;
+  const take = (chunk: Uint8Array) => {
+    produced += chunk.length;
+    if (produced > entry.size) throw new DamagedZipError(`${entry.name} is damaged`);
+    check.update(chunk);
+    onData(chunk);
+  };
+  let push: (chunk: Uint8Array, final: boolean) => void;
+  if (entry.method === 0) {
+    push = (chunk) => take(chunk);
+  } else if (entry.method === 8) {
+    const inflate = new Inflate((chunk) => {
+      try {
+        take(chunk);
+      } catch (error) {
+        failure ??= error;
+      }
+    });
+    push = (chunk, final) => {
+      try {
+        inflate.push(chunk, final);
+      } catch (error) {
+        failure ??= error;
+      }
+      if (failure) throw failure;
+    };
+  } else {
+    throw new DamagedZipError(`${entry.name} uses an unknown compression`);
+  }
+  try {
+    if (entry.compressedSize === 0) push(new Uint8Array(0), true);
+    for (let done = 0; done < entry.compressedSize;) {
+      const length = Math.min(READ_CHUNK, entry.compressedSize - done);
+      const chunk = await readExact(source, dataStart + done, length);
+      done += length;
+      push(chunk, done === entry.compressedSize);
+      await onRead?.(done);
+    }
+  } catch (error) {
+    if (error instanceof DamagedZipError) throw error;
+    throw new DamagedZipError(`${entry.name} is damaged`);
+  }
+  if (produced !== entry.size || check.value() !== entry.crc) {
+    throw new DamagedZipError(`${entry.name} is damaged`);
+  }
+}
+
+/** One entry's bytes, whole; for pictures, which are capped. */
+export async function readEntryBytes(
+  source: ByteSource,
+  entry: ZipEntry,
+  options?: ReadEntryOptions,
+): Promise<Uint8Array> {
+  const out = new Uint8Array(Math.min(entry.size, options?.maxSize ?? entry.size));
+  let at = 0;
+  await readEntry(
+    source,
+    entry,
+    (chunk) => {
+      out.set(chunk, at);
+      at += chunk.length;
+    },
+    options,
+  );
+  return out;
+}

@@ -1,0 +1,58 @@
+import { mergeCards } from './mergeCards';
+import type { CardRecord } from './types';
+
+const card = (date: number, input = `q${date}`, modelName = 'gpt-4'): CardRecord => ({
+  date,
+  modelName,
+  modelType: 'text',
+  input,
+  output: `a${date}`,
+});
+const dates = (cards: CardRecord[]) => cards.map((c) => `${c.date}${c.input}${c.modelName}`);
+
+describe('mergeCards', () => {
+  it.each([
+    ['into an empty list', [], [card(2), card(3)], ['3q3gpt-4', '2q2gpt-4'], 0],
+    [
+      'between and around',
+      [card(5), card(3)],
+      [card(1), card(4), card(6)],
+      ['6q6gpt-4', '5q5gpt-4', '4q4gpt-4', '3q3gpt-4', '1q1gpt-4'],
+      0,
+    ],
+    [
+      'skipping the same date, model and prompt',
+      [card(5)],
+      [{ ...card(5), output: 'other' }],
+      ['5q5gpt-4'],
+      1,
+    ],
+    [
+      'keeping another prompt at the same moment',
+      [card(5)],
+      [card(5, 'other')],
+      ['5q5gpt-4', '5othergpt-4'],
+      0,
+    ],
+    [
+      'keeping another model at the same moment',
+      [card(5)],
+      [card(5, 'q5', 'dalle2')],
+      ['5q5gpt-4', '5q5dalle2'],
+      0,
+    ],
+    ['skipping a card listed twice', [], [card(1), card(1)], ['1q1gpt-4'], 1],
+  ])('merges %s', (_, existing, incoming, expected, skipped) => {
+    const merged = mergeCards(existing, incoming);
+    expect(dates(merged.cards)).toEqual(expected);
+    expect(merged.skipped).toBe(skipped);
+    expect(merged.added).toHaveLength(incoming.length - skipped);
+  });
+
+  it('keeps the existing records themselves, in their order', () => {
+    const existing = [card(9), card(1)];
+    const merged = mergeCards(existing, [card(5)]);
+    expect(merged.cards[0]).toBe(existing[0]);
+    expect(merged.cards[2]).toBe(existing[1]);
+  });
+});
