@@ -119,6 +119,5 @@ export async function savePicture(fileName: string, bytes: Uint8Array): Promise<
 export async function removePicture(localAddress: string): Promise<void> {
   const name = nameOf(localAddress);
   if (name === null) return;
-  const db = await openDb();
-  await done(db.transaction(STORE, 'readwrite').objectStore(STORE).delete(name));
+  await files.delete(name);
 }

@@ -1,6 +1,6 @@
 import type { CardRecord } from '../../state/types';
 import { numberedName } from '../../platform/files';
-import { shortMessage } from '../../platform/deadline';
+import { shortMessage } from '../../platform/errors';
 import { strToU8 } from 'fflate';
 import type { BackupTarget } from '../../platform/backupFilesTypes';
 import {

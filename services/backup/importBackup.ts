@@ -2,7 +2,7 @@ import { DecodeUTF8 } from 'fflate';
 import type { CardRecord } from '../../state/types';
 import { mergeCards } from '../../state/mergeCards';
 import type { BackupSource } from '../../platform/backupFilesTypes';
-import { shortMessage } from '../../platform/deadline';
+import { shortMessage } from '../../platform/errors';
 import { INDEX_ENTRY, PICTURES_DIR, formatCount, type BackupIndex } from './format';
 import { parseIndexText } from './indexText';
 import { timeSlicer } from './timeSlice';
