@@ -2,13 +2,14 @@ import { I18nManager } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { persistor, store } from '../state';
 import { useColorScheme } from '../platform/device';
 import { PersistGate } from '../components/PersistGate';
 import { AlertHost } from '../components/AlertHost';
 import { Navigation } from './Navigation';
+import { paperSettings, paperThemes } from './theme';
 
 export function App() {
   I18nManager.allowRTL(false);
@@ -20,7 +21,10 @@ export function App() {
       <SafeAreaProvider>
         <Provider store={store}>
           <PersistGate persistor={persistor}>
-            <PaperProvider theme={dark ? MD3DarkTheme : MD3LightTheme}>
+            <PaperProvider
+              theme={dark ? paperThemes.dark : paperThemes.light}
+              settings={paperSettings}
+            >
               <StatusBar style={dark ? 'light' : 'dark'} />
               <Navigation dark={dark} />
               <AlertHost />

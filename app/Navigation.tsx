@@ -1,14 +1,12 @@
-import {
-  DarkTheme,
-  DefaultTheme,
-  NavigationContainer,
-  type LinkingOptions,
-} from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { Settings } from '../screens/settings/Settings';
 import { AboutUs } from '../screens/about/AboutUs';
+import { ScreenFrame } from './ScreenFrame';
 import { ScreenHeader } from './ScreenHeader';
+import { navigationThemes } from './theme';
 import type { RootStackParamList } from './navigationTypes';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -25,9 +23,13 @@ const linking: LinkingOptions<RootStackParamList> = {
 
 export function Navigation({ dark }: { dark: boolean }) {
   return (
-    <NavigationContainer theme={dark ? DarkTheme : DefaultTheme} linking={linking}>
+    <NavigationContainer
+      theme={dark ? navigationThemes.dark : navigationThemes.light}
+      linking={linking}
+    >
       <Stack.Navigator
         initialRouteName="Tellwick"
+        screenLayout={({ children }) => <ScreenFrame style={styles.fill}>{children}</ScreenFrame>}
         screenOptions={{
           // A floating header keeps each screen in the window's box on the web, so screens
           // scroll inside themselves instead of growing the page.
@@ -44,3 +46,5 @@ export function Navigation({ dark }: { dark: boolean }) {
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

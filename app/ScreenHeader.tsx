@@ -1,12 +1,38 @@
 import { useState } from 'react';
+import { Platform } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
+import { MenuList } from '../components/MenuList';
 import type { RootStackParamList } from './navigationTypes';
+import { ScreenFrame } from './ScreenFrame';
 
 interface Props {
   navigation: { navigate(route: keyof RootStackParamList): void; goBack(): void };
   back?: unknown;
   title: string;
 }
+
+interface MenuEntry {
+  title: string;
+  icon: string;
+  testID: string;
+  onPress(navigation: Props['navigation']): void;
+}
+
+// The home screen's menu, in order.
+const menuEntries: MenuEntry[] = [
+  {
+    title: 'Settings',
+    icon: 'cog',
+    testID: 'menu-settings',
+    onPress: (navigation) => navigation.navigate('Settings'),
+  },
+  {
+    title: 'About us',
+    icon: 'information-outline',
+    testID: 'menu-about',
+    onPress: (navigation) => navigation.navigate('About us'),
+  },
+];
 
 export function ScreenHeader({ navigation, back, title }: Props) {
   const [menuVisible, setMenuVisible] = useState(false);
@@ -19,50 +45,60 @@ export function ScreenHeader({ navigation, back, title }: Props) {
     setMenuKey((k) => k + 1);
     setMenuVisible(true);
   };
+  const closeMenu = () => setMenuVisible(false);
 
-  const open = (route: keyof RootStackParamList) => {
-    setMenuVisible(false);
-    navigation.navigate(route);
+  const choose = (entry: MenuEntry) => {
+    closeMenu();
+    entry.onPress(navigation);
   };
 
   const anchor = (
     <Appbar.Action icon="menu" onPress={openMenu} accessibilityLabel="Menu" testID="header-menu" />
   );
 
+  const backProps = {
+    onPress: navigation.goBack,
+    accessibilityLabel: 'Back',
+    testID: 'header-back',
+  };
+
   return (
-    <Appbar.Header elevated>
-      {back ? (
-        <Appbar.BackAction
-          onPress={navigation.goBack}
-          accessibilityLabel="Back"
-          testID="header-back"
-        />
-      ) : null}
-      <Appbar.Content title={title} testID="header-title" />
-      {back ? null : menuKey === 0 ? (
-        anchor
-      ) : (
-        <Menu
-          key={menuKey}
-          visible={menuVisible}
-          onDismiss={() => setMenuVisible(false)}
-          anchor={anchor}
-          anchorPosition="bottom"
-        >
-          <Menu.Item
-            leadingIcon="cog"
-            title="Settings"
-            onPress={() => open('Settings')}
-            testID="menu-settings"
-          />
-          <Menu.Item
-            leadingIcon="information-outline"
-            title="About us"
-            onPress={() => open('About us')}
-            testID="menu-about"
-          />
-        </Menu>
-      )}
-    </Appbar.Header>
+    <ScreenFrame>
+      <Appbar.Header elevated>
+        {back ? (
+          // The back icon bypasses the app's icon setting; on the web the same arrow is drawn
+          // as a plain action, so it stays out of the accessibility tree like every other icon.
+          Platform.OS === 'web' ? (
+            <Appbar.Action icon="arrow-left" {...backProps} />
+          ) : (
+            <Appbar.BackAction {...backProps} />
+          )
+        ) : null}
+        <Appbar.Content title={title} testID="header-title" />
+        {back ? null : menuKey === 0 ? (
+          anchor
+        ) : (
+          <Menu
+            key={menuKey}
+            visible={menuVisible}
+            onDismiss={closeMenu}
+            anchor={anchor}
+            anchorPosition="bottom"
+          >
+            <MenuList visible={menuVisible} onDismiss={closeMenu}>
+              {menuEntries.map((entry) => (
+                <Menu.Item
+                  key={entry.testID}
+                  leadingIcon={entry.icon}
+                  title={entry.title}
+                  onPress={() => choose(entry)}
+                  testID={entry.testID}
+                />
+              ))}
+            </MenuList>
+          </Menu>
+        )}
+      </Appbar.Header>
+    </ScreenFrame>
   );
 }

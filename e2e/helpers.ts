@@ -6,6 +6,33 @@ export async function openApp(page: Page, path = '/') {
   await expect(page.getByTestId('header-title').first()).toBeVisible();
 }
 
+export interface SeedCard {
+  date: number;
+  modelName: string;
+  modelType: string;
+  input: string;
+  output: string;
+}
+
+/** Replaces the stored cards through the app's own storage, then starts the app afresh. */
+export async function seed(page: Page, cards: SeedCard[]) {
+  await openApp(page);
+  await page.waitForFunction(() => !!window.__tellwick);
+  await page.evaluate((c) => window.__tellwick!.seedCards(c), cards);
+  await page.reload();
+  await expect(page.getByTestId('header-title').first()).toBeVisible();
+}
+
+/** Drags a row to the left with the mouse from a point near its bottom right corner. */
+export async function mouseSwipe(page: Page, testId: string, distance = 170) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const y = box.y + box.height - 20;
+  await page.mouse.move(box.x + box.width - 30, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 30 - distance, y, { steps: 12 });
+  await page.mouse.up();
+}
+
 /** Opens a header menu entry; the menu may ignore a press right after load, so retry. */
 export async function openFromMenu(page: Page, item: 'Settings' | 'About us') {
   const id = item === 'Settings' ? 'menu-settings' : 'menu-about';

@@ -1,19 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAlert, openApp } from './helpers';
+import { expectAlert, mouseSwipe, openApp, seed, type SeedCard as Card } from './helpers';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the shared settings are CommonJS
 const { E2E_STAND_IN_PORT } = require('../tools/settings');
 
 const picture = (n: number) => `http://127.0.0.1:${E2E_STAND_IN_PORT}/images/picture-${n}.jpg`;
 const minutes = (n: number) => Date.now() - n * 60_000;
-
-interface Card {
-  date: number;
-  modelName: string;
-  modelType: string;
-  input: string;
-  output: string;
-}
 
 const textCard = (input: string, output: string, ago: number, modelName = 'gpt-4'): Card => ({
   date: minutes(ago),
@@ -30,26 +22,13 @@ const imageCard = (input: string, n: number, ago: number, modelName = 'dalle2'):
   output: picture(n),
 });
 
-/** Replaces the stored cards through the app's own storage, then starts the app afresh. */
-async function seed(page: Page, cards: Card[]) {
-  await openApp(page);
-  await page.waitForFunction(() => !!window.__tellwick);
-  await page.evaluate((c) => window.__tellwick!.seedCards(c), cards);
-  await page.reload();
-  await expect(page.getByTestId('header-title').first()).toBeVisible();
-}
-
 const storedInputs = (page: Page) =>
   page.evaluate(() => window.__tellwick!.getState().list.cards.map((c) => c.input));
 
 /** Drags a row to the left with the mouse, as far as a finger would. */
 async function swipeOpen(page: Page, index: number) {
   const box = (await page.getByTestId(`card-${index}`).boundingBox())!;
-  const y = box.y + box.height - 20;
-  await page.mouse.move(box.x + box.width - 30, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 200, y, { steps: 12 });
-  await page.mouse.up();
+  await mouseSwipe(page, `card-${index}`);
   // Settled open: the card has slid 100 points left.
   await expect
     .poll(async () => Math.round((await page.getByTestId(`card-${index}`).boundingBox())!.x))
@@ -236,3 +215,42 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test.describe('a mouse drag that slides a row', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __spoken: string[] };
+      w.__spoken = [];
+      window.speechSynthesis.speak = (u: SpeechSynthesisUtterance) => void w.__spoken.push(u.text);
+    });
+  });
+  const spoken = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken);
+
+  test('is not a tap on the picture or the text', async ({ page }) => {
+    await seed(page, [imageCard('A red fox', 1, 1), textCard('Question', 'Answer text', 2)]);
+    const closedX = await cardX(page, 0);
+    await mouseSwipe(page, 'card-image-0');
+    await expect.poll(() => cardX(page, 0)).toBeLessThan(closedX - 90);
+    await mouseSwipe(page, 'card-output-1');
+    await expect.poll(() => cardX(page, 1)).toBeLessThan(closedX - 90);
+    await expect(page.getByTestId('zoom-dialog')).toBeHidden();
+    expect(await spoken(page)).toEqual([]);
+    // A plain click still acts.
+    await page.getByTestId('card-output-1').click();
+    await expect.poll(() => spoken(page)).toEqual(['Answer text']);
+  });
+});
+
+test.describe('on a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+  test('the cards form one centred column of readable width', async ({ page }) => {
+    await seed(page, [textCard('one', 'A1', 1), imageCard('A red fox', 1, 2)]);
+    for (const index of [0, 1]) {
+      const box = (await page.getByTestId(`card-${index}`).boundingBox())!;
+      expect(box.width).toBeLessThanOrEqual(720);
+      expect(box.width).toBeGreaterThan(600);
+      expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(12);
+    }
+  });
+});

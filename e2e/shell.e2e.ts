@@ -100,4 +100,26 @@ test.describe('dark scheme', () => {
     const [hr, hg, hb] = hintColor.match(/\d+/g)!.map(Number);
     expect(hr + hg + hb).toBeGreaterThan(450);
   });
+
+  test('home and Settings share one background', async ({ page }) => {
+    const backgroundAt = (x: number, y: number) =>
+      page.evaluate(
+        ([px, py]) => {
+          let node: Element | null = document.elementFromPoint(px, py);
+          while (node) {
+            const color = getComputedStyle(node).backgroundColor;
+            if (color && color !== 'rgba(0, 0, 0, 0)') return color;
+            node = node.parentElement;
+          }
+          return '';
+        },
+        [x, y],
+      );
+    await openApp(page);
+    const home = await backgroundAt(200, 400);
+    await openFromMenu(page, 'Settings');
+    await expect(page.getByTestId('header-title').last()).toHaveText('Settings');
+    await expect.poll(() => backgroundAt(300, 700)).toBe(home);
+    expect(home).not.toBe('rgb(0, 0, 0)');
+  });
 });

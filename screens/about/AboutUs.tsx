@@ -1,6 +1,7 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text, useTheme } from 'react-native-paper';
 import { offeredModels, type OfferedModel } from '../../catalog';
+import { READABLE_WIDTH } from '../../components/readableWidth';
 
 // Fixed at load; the image list is filtered again on each draw.
 const textModels = offeredModels('text');
@@ -29,6 +30,8 @@ export function AboutUs() {
     <ScrollView
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={styles.content}
+      // Nothing on the screen takes the focus: the page itself does, so keys can scroll it.
+      tabIndex={Platform.OS === 'web' ? 0 : undefined}
       testID="about-screen"
     >
       <View style={styles.intro}>
@@ -66,7 +69,7 @@ export function AboutUs() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  content: { padding: 16, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   intro: { alignItems: 'center', marginVertical: 8 },
   image: { width: 100, height: 100 },
   name: { marginTop: 8 },

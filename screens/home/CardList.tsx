@@ -6,6 +6,8 @@ import { SwipeListView } from 'react-native-swipe-list-view';
 import { removeCard, useAppDispatch, useAppSelector, type CardRecord } from '../../state';
 import { ImageCard } from './ImageCard';
 import { TextCard } from './TextCard';
+import { rowGesture } from './rowGesture';
+import { READABLE_WIDTH } from '../../components/readableWidth';
 
 export const emptyHint = 'Please tap on "+" to add your first question';
 
@@ -102,6 +104,7 @@ export function CardList() {
       closeOnRowPress={false}
       closeOnRowOpen={false}
       closeOnRowBeginSwipe={false}
+      swipeGestureBegan={rowGesture.slideBegan}
       useNativeDriver={Platform.OS !== 'web'}
       showsVerticalScrollIndicator
       // Passed as an element, not as `refreshing`, so refreshing does not close open rows.
@@ -120,7 +123,12 @@ export function CardList() {
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   hint: { textAlign: 'center' },
-  content: { paddingTop: 4, paddingBottom: 96 },
+  content: {
+    paddingTop: 4,
+    paddingBottom: 96,
+    // On a wide window the cards form one centred column instead of full-width strips.
+    ...(Platform.OS === 'web' && { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' }),
+  },
   row: { paddingHorizontal: 8, paddingVertical: 4 },
   // Lines the red area up with the card once the row has slid open.
   hidden: {

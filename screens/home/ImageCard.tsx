@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
 import { LocalImage } from '../../components/LocalImage';
 import { setSelectedImageUrl, setZoomImageModalVisible, useAppDispatch } from '../../state';
 import { downloadImage } from '../../services/share';
-import { CardFooter, CardHeader, type CardProps } from './cardParts';
+import { CardFooter, CardHeader, pressActions, type CardProps } from './cardParts';
 
 export const ImageCard = memo(function ImageCard({ item, index }: CardProps) {
   const dispatch = useAppDispatch();
@@ -18,9 +18,12 @@ export const ImageCard = memo(function ImageCard({ item, index }: CardProps) {
     <Card mode="elevated" testID={`card-${index}`}>
       <CardHeader item={item} position={index} icon="image" />
       <Pressable
-        onPress={() => showImageZoomModal(item.output)}
-        onLongPress={() => void downloadImage(item.input, item.output)}
-        accessibilityRole="imagebutton"
+        {...pressActions(
+          () => showImageZoomModal(item.output),
+          () => void downloadImage(item.input, item.output),
+        )}
+        // The web has no image-button role; a button there keeps the picture's name.
+        accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
         accessibilityLabel={item.input}
         accessibilityHint="Tap to enlarge, long press to share"
         testID={`card-image-${index}`}

@@ -1,16 +1,12 @@
 import { useState } from 'react';
 import { FAB } from 'react-native-paper';
 import { inputTypes } from '../../catalog';
-import { setInputImageModalVisible, setInputTextModalVisible, useAppDispatch } from '../../state';
+import { useAppDispatch } from '../../state';
+import { showInputModal } from './showInputModal';
 
 export function InputTypeMenu() {
   const dispatch = useAppDispatch();
   const [open, setOpen] = useState(false);
-
-  const showInputModal = (type: string) => {
-    if (type === 'image') dispatch(setInputImageModalVisible(true));
-    else if (type === 'text') dispatch(setInputTextModalVisible(true));
-  };
 
   return (
     <FAB.Group
@@ -23,7 +19,7 @@ export function InputTypeMenu() {
         icon: type,
         label: title,
         testID: `add-${type}`,
-        onPress: () => showInputModal(type),
+        onPress: () => showInputModal(dispatch, type),
       }))}
       onStateChange={() => setOpen((o) => !o)}
     />

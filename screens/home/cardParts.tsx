@@ -5,6 +5,7 @@ import { modelLabel, type ModelGroup } from '../../catalog';
 import type { CardRecord } from '../../state';
 import { text2speech } from '../../services/speech';
 import { copy2clipboard } from '../../services/clipboard';
+import { rowGesture } from './rowGesture';
 
 export interface CardProps {
   item: CardRecord;
@@ -17,11 +18,20 @@ interface PartProps {
   position: number;
 }
 
-/** Tap reads the text aloud, long press copies it. */
+/** Tap reads the text aloud, long press copies it; neither when the press slid the row. */
 export function speakOrCopy(text: string) {
+  return pressActions(
+    () => text2speech(text),
+    () => void copy2clipboard(text),
+  );
+}
+
+/** A card's tap and long press, both skipped when the press slid its row instead. */
+export function pressActions(onPress: () => void, onLongPress: () => void) {
   return {
-    onPress: () => text2speech(text),
-    onLongPress: () => void copy2clipboard(text),
+    onPressIn: rowGesture.pressIn,
+    onPress: rowGesture.unlessSlid(onPress),
+    onLongPress: rowGesture.unlessSlid(onLongPress),
   };
 }
 

@@ -1,0 +1,12 @@
+import type { ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+interface Props {
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/** Holds a screen or its header; phones keep covered screens out of reach themselves. */
+export function ScreenFrame({ style, children }: Props) {
+  return <View style={style}>{children}</View>;
+}

@@ -1,0 +1,21 @@
+import type { KeyboardEvent, ReactNode } from 'react';
+import { View } from 'react-native';
+import { useModalLayer } from './modalLayer';
+import { moveFocus } from './arrowFocus';
+
+interface Props {
+  visible: boolean;
+  onDismiss: () => void;
+  children: ReactNode;
+}
+
+/** The items of a menu: a menu role for them, arrow keys between them, Escape closes. */
+export function MenuList({ visible, onDismiss, children }: Props) {
+  const ref = useModalLayer(visible, { onDismiss });
+  const keys = { onKeyDown: (event: KeyboardEvent) => moveFocus(event, '[role="menuitem"]') };
+  return (
+    <View ref={ref} role="menu" style={{ outlineStyle: 'none' } as object} {...keys}>
+      {children}
+    </View>
+  );
+}

@@ -1,0 +1,17 @@
+import type { Ref, RefObject } from 'react';
+import type { View } from 'react-native';
+
+export interface LayerOptions {
+  /** Escape runs it (on the web); phones dismiss through their own back gesture. */
+  onDismiss?: () => void;
+  /** What takes the focus when the layer opens; otherwise its first focusable element. */
+  initialFocus?: RefObject<{ focus(): void } | null>;
+}
+
+/**
+ * Marks a view as the open modal layer. On the web the layer keeps the keyboard focus inside it,
+ * dismisses on Escape and gives the focus back to what opened it; on phones the system does this.
+ */
+export function useModalLayer(_active: boolean, _options: LayerOptions = {}): Ref<View> {
+  return null;
+}
