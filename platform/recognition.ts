@@ -1,4 +1,7 @@
-import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
+import {
+  ExpoSpeechRecognitionModule,
+  type ExpoSpeechRecognitionResultEvent,
+} from 'expo-speech-recognition';
 import { Platform } from 'react-native';
 import type {
   RecognitionApi,
@@ -16,11 +19,35 @@ let subscriptions: { remove(): void }[] = [];
 let active = false;
 const { settleStart, settleStop, untilStarted, untilStopped } = recognizerWaits();
 
+// iOS listens until stopped and reports what it has heard so far. From iOS 18 a pause closes a
+// segment with a final result and the next segment's results start afresh (with a leading
+// space), so the closed segments are kept to give the whole text. Android ends after one final
+// result and reports nothing before it.
+const listensUntilStopped = Platform.OS === 'ios';
+let closedSegments = '';
+
+function joined(before: string, text: string): string {
+  return [before, text.trim()].filter(Boolean).join(' ');
+}
+
+function onResult({
+  isFinal,
+  results,
+}: ExpoSpeechRecognitionResultEvent): SpeechResultsEvent | null {
+  if (!listensUntilStopped) return isFinal ? { value: results.map((r) => r.transcript) } : null;
+  const value = results
+    .filter((r) => r.transcript.trim() !== '')
+    .map((r) => joined(closedSegments, r.transcript));
+  if (isFinal && value.length > 0) closedSegments = value[0];
+  return { value };
+}
+
 function subscribe() {
   if (subscriptions.length > 0) return;
   subscriptions = [
     ExpoSpeechRecognitionModule.addListener('start', () => {
       active = true;
+      closedSegments = '';
       settleStart();
     }),
     ExpoSpeechRecognitionModule.addListener('end', () => {
@@ -29,8 +56,12 @@ function subscribe() {
       settleStop();
     }),
     ExpoSpeechRecognitionModule.addListener('result', (event) => {
-      if (!event.isFinal) return;
-      handlers?.onSpeechResults({ value: event.results.map((r) => r.transcript) });
+      const results = onResult(event);
+      if (results) handlers?.onSpeechResults(results);
+    }),
+    // A final result without any text.
+    ExpoSpeechRecognitionModule.addListener('nomatch', () => {
+      handlers?.onSpeechResults({ value: [] });
     }),
     ExpoSpeechRecognitionModule.addListener('error', (event) => {
       settleStart(new Error(event.message));
@@ -53,9 +84,8 @@ export const startRecognition = (async (locale) => {
   await untilStarted(() => {
     ExpoSpeechRecognitionModule.start({
       lang: locale,
-      interimResults: false,
-      // iOS keeps listening until stopped; Android ends after one result.
-      continuous: Platform.OS === 'ios',
+      interimResults: listensUntilStopped,
+      continuous: listensUntilStopped,
     });
   });
 }) satisfies RecognitionApi['startRecognition'];

@@ -25,6 +25,7 @@ interface BrowserRecognition {
   onend: (() => void) | null;
   onresult: ((event: BrowserRecognitionEvent) => void) | null;
   onerror: ((event: BrowserRecognitionError) => void) | null;
+  onnomatch: (() => void) | null;
   start(): void;
   stop(): void;
   abort(): void;
@@ -60,6 +61,8 @@ function makeRecognizer(Recognition: RecognitionConstructor): BrowserRecognition
     if (!result || !result.isFinal) return;
     handlers?.onSpeechResults({ value: Array.from(result, (alt) => alt.transcript) });
   };
+  // A final result without any text.
+  r.onnomatch = () => handlers?.onSpeechResults({ value: [] });
   r.onerror = (event) => {
     const message = event.message || event.error;
     settleStart(new Error(message));
@@ -105,7 +108,7 @@ export const destroyRecognizer = (async () => {
   const r = recognizer;
   if (r) {
     if (active) r.abort();
-    r.onstart = r.onend = r.onresult = r.onerror = null;
+    r.onstart = r.onend = r.onresult = r.onerror = r.onnomatch = null;
   }
   active = false;
   settleStart(new Error('Recognizer destroyed'));
