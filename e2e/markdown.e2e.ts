@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expectAlert, openApp } from './helpers';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the shared settings are CommonJS
@@ -131,6 +132,14 @@ for (const scheme of ['light', 'dark'] as const) {
       await seed(page);
       await page.waitForTimeout(300);
       await page.screenshot({ path: `test-results/markdown-${scheme}.png`, fullPage: true });
+      // Links and the copy button are reachable and readable in both themes.
+      const axe = await new AxeBuilder({ page })
+        .include('[data-testid="card-0"]')
+        .withRules(['nested-interactive', 'link-name', 'button-name', 'color-contrast'])
+        .analyze();
+      expect(
+        axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`),
+      ).toEqual([]);
     });
   });
 }

@@ -3,15 +3,21 @@ import { Pressable } from 'react-native';
 import { Card } from 'react-native-paper';
 import { CardFooter, CardHeader, speakOrCopy, type CardProps } from './cardParts';
 import { AnswerText } from './markdown/AnswerText';
+import { answerFormat } from './markdown/answerFormat';
 
 export const TextCard = memo(function TextCard({ item, index }: CardProps) {
+  const format = answerFormat(item.output);
   return (
     <Card mode="elevated" testID={`card-${index}`}>
       <CardHeader item={item} position={index} icon="chat" />
-      {/* Tap and long press act on the raw answer, whatever way it is drawn. */}
-      <Pressable {...speakOrCopy(item.output)} accessibilityRole="button">
+      {/* Tap and long press act on the raw answer however it is drawn. A Markdown answer holds
+          links and copy buttons of its own, which must not sit inside a button. */}
+      <Pressable
+        {...speakOrCopy(item.output)}
+        accessibilityRole={format === 'plain' ? 'button' : undefined}
+      >
         <Card.Content>
-          <AnswerText text={item.output} testID={`card-output-${index}`} />
+          <AnswerText text={item.output} format={format} testID={`card-output-${index}`} />
         </Card.Content>
       </Pressable>
       <CardFooter item={item} position={index} group="text" />

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { View } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { useMarkdown, type useMarkdownHookOptions } from 'react-native-marked';
-import { answerFormat } from './answerFormat';
+import type { AnswerFormat } from './answerFormat';
 import { AnswerRenderer, markdownStyles } from './markdownRenderer';
 
 // One renderer and one set of styles per theme, shared by every card, so a row that scrolls
@@ -34,15 +34,17 @@ function Markdown({ text, testID }: { text: string; testID?: string }) {
   return <View testID={testID}>{elements}</View>;
 }
 
-/** An answer drawn as Markdown when it is written in it, otherwise as its exact text. */
+/** An answer drawn as Markdown, or as its exact text (see `answerFormat`). */
 export const AnswerText = memo(function AnswerText({
   text,
+  format,
   testID,
 }: {
   text: string;
+  format: AnswerFormat;
   testID?: string;
 }) {
-  if (answerFormat(text) === 'markdown') return <Markdown text={text} testID={testID} />;
+  if (format === 'markdown') return <Markdown text={text} testID={testID} />;
   return (
     <Text variant="bodyMedium" testID={testID}>
       {text}

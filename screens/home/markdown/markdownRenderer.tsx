@@ -1,5 +1,14 @@
-import type { ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { isValidElement, type ReactNode } from 'react';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Button, type MD3Theme } from 'react-native-paper';
 import { Renderer } from 'react-native-marked';
 import { openInBrowser } from '../../../platform/browser';
@@ -88,7 +97,6 @@ export class AnswerRenderer extends Renderer {
           <Text style={[styles.codeLanguage, { color: c.onSurfaceVariant }]}>{language ?? ''}</Text>
           <Button
             compact
-            icon="content-copy"
             mode="text"
             labelStyle={styles.copyLabel}
             onPress={() => void copy2clipboard(text)}
@@ -110,6 +118,26 @@ export class AnswerRenderer extends Renderer {
     );
   }
 
+  // The library leaves the table without a key and its header looking like any other row.
+  override table(
+    header: ReactNode[][],
+    rows: ReactNode[][][],
+    tableStyle?: ViewStyle,
+    rowStyle?: ViewStyle,
+    cellStyle?: ViewStyle,
+  ): ReactNode {
+    const bold = header.map((cell) => [
+      <Text key={this.getKey()} style={[styles.tableHead, { textAlign: alignOf(cell) }]}>
+        {cell}
+      </Text>,
+    ]);
+    return (
+      <View key={this.getKey()} style={styles.table}>
+        {super.table(bold, rows, tableStyle, rowStyle, cellStyle)}
+      </View>
+    );
+  }
+
   private get body(): TextStyle {
     return { ...bodyText, color: this.theme.colors.onSurface };
   }
@@ -121,6 +149,14 @@ export class AnswerRenderer extends Renderer {
   private get unlinked(): TextStyle {
     return { color: this.theme.colors.onSurface, textDecorationLine: 'none' };
   }
+}
+
+// A cell's column alignment sits on the text the library drew for it.
+function alignOf(cell: ReactNode[]): TextStyle['textAlign'] {
+  const first = cell[0];
+  return isValidElement<{ style?: StyleProp<TextStyle> }>(first)
+    ? StyleSheet.flatten(first.props.style)?.textAlign
+    : undefined;
 }
 
 // Paper's bodyMedium, so Markdown and plain answers read the same size.
@@ -138,6 +174,8 @@ const styles = StyleSheet.create({
   copyLabel: { fontSize: 12, marginVertical: 4 },
   codeScroll: { paddingHorizontal: 12, paddingBottom: 10 },
   codeText: { fontFamily: mono, fontSize: 13, lineHeight: 19 },
+  table: { marginVertical: 6 },
+  tableHead: { fontWeight: '700' },
 });
 
 /** Markdown styles from the Paper theme, light or dark. */
