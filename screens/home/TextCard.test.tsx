@@ -58,13 +58,15 @@ describe('TextCard', () => {
     expect(screen.getAllByRole('link')).toHaveLength(2);
   });
 
-  it('tap reads and long press copies the raw answer; "Copy code" copies only the block', () => {
+  it('tap reads and long press copies the raw answer, also on a link; "Copy code" copies only the block', () => {
     renderWithProviders(<TextCard item={card(answer)} index={0} />);
     fireEvent.press(screen.getByText('Steps'));
     fireEvent(screen.getByText('Steps'), 'longPress');
+    fireEvent(screen.getByText('the guide'), 'longPress');
     fireEvent.press(screen.getByText('Copy code'));
     expect(jest.mocked(text2speech).mock.calls).toEqual([[answer]]);
     expect(jest.mocked(copy2clipboard).mock.calls).toEqual([
+      [answer],
       [answer],
       ['npm run build -- --verbose'],
     ]);

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { useMarkdown, type useMarkdownHookOptions } from 'react-native-marked';
 import type { AnswerFormat } from './answerFormat';
-import { AnswerRenderer, markdownStyles } from './markdownRenderer';
+import { AnswerContext, AnswerRenderer, markdownStyles } from './markdownRenderer';
 
 // One renderer and one set of styles per theme, shared by every card, so a row that scrolls
 // into view only parses its own text.
@@ -31,7 +31,11 @@ function optionsFor(theme: MD3Theme): useMarkdownHookOptions {
 
 function Markdown({ text, testID }: { text: string; testID?: string }) {
   const elements = useMarkdown(text, optionsFor(useTheme()));
-  return <View testID={testID}>{elements}</View>;
+  return (
+    <AnswerContext.Provider value={text}>
+      <View testID={testID}>{elements}</View>
+    </AnswerContext.Provider>
+  );
 }
 
 /** An answer drawn as Markdown, or as its exact text (see `answerFormat`). */

@@ -1,4 +1,4 @@
-import { isValidElement, type ReactNode } from 'react';
+import { createContext, isValidElement, useContext, type ReactNode } from 'react';
 import {
   Platform,
   ScrollView,
@@ -13,6 +13,7 @@ import { Button, type MD3Theme } from 'react-native-paper';
 import { Renderer } from 'react-native-marked';
 import { openInBrowser } from '../../../platform/browser';
 import { copy2clipboard } from '../../../services/clipboard';
+import { pressActions } from '../cardParts';
 import { isWebAddress } from './answerFormat';
 
 const mono = Platform.select({ ios: 'Menlo', default: 'monospace' });
@@ -43,15 +44,9 @@ export class AnswerRenderer extends Renderer {
       );
     }
     return (
-      <Text
-        key={this.getKey()}
-        style={style}
-        accessibilityRole="link"
-        accessibilityHint="Opens in the browser"
-        onPress={() => openInBrowser(href)}
-      >
+      <WebLink key={this.getKey()} href={href} style={style}>
         {children}
-      </Text>
+      </WebLink>
     );
   }
 
@@ -84,6 +79,7 @@ export class AnswerRenderer extends Renderer {
 
   override code(text: string, language?: string): ReactNode {
     const c = this.theme.colors;
+    const copyBlock = () => void copy2clipboard(text);
     return (
       <View
         key={this.getKey()}
@@ -99,7 +95,7 @@ export class AnswerRenderer extends Renderer {
             compact
             mode="text"
             labelStyle={styles.copyLabel}
-            onPress={() => void copy2clipboard(text)}
+            {...pressActions(copyBlock, copyBlock)}
             testID="copy-code"
           >
             Copy code
@@ -149,6 +145,34 @@ export class AnswerRenderer extends Renderer {
   private get unlinked(): TextStyle {
     return { color: this.theme.colors.onSurface, textDecorationLine: 'none' };
   }
+}
+
+/** The raw answer a link belongs to: a long press on the link still copies all of it. */
+export const AnswerContext = createContext('');
+
+function WebLink({
+  href,
+  style,
+  children,
+}: {
+  href: string;
+  style?: TextStyle;
+  children: ReactNode;
+}) {
+  const answer = useContext(AnswerContext);
+  return (
+    <Text
+      style={style}
+      accessibilityRole="link"
+      accessibilityHint="Opens in the browser"
+      {...pressActions(
+        () => openInBrowser(href),
+        () => void copy2clipboard(answer),
+      )}
+    >
+      {children}
+    </Text>
+  );
 }
 
 // A cell's column alignment sits on the text the library drew for it.
