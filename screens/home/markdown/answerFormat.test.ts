@@ -12,6 +12,7 @@ describe('answerFormat', () => {
     ['a code fence', 'Run:\n```sh\nls\n```', 'markdown'],
     ['a table', '| a | b |\n|---|---|\n| 1 | 2 |', 'markdown'],
     ['bold', 'This is **important**.', 'markdown'],
+    ['emphasis', 'It is *really* cold.', 'markdown'],
     ['inline code', 'Call `fetch()` first.', 'markdown'],
     ['a link', 'See [the docs](https://example.com).', 'markdown'],
     ['pretty JSON with Markdown-like strings', json, 'plain'],
@@ -19,6 +20,7 @@ describe('answerFormat', () => {
     ['plain lines', 'Line one\nLine two\n\n  indented line', 'plain'],
     ['prose with symbols', 'Cost: 3 * 4 = 12 - 2, rated 5/5 #1 in town', 'plain'],
     ['a hashtag', '#weekend plans', 'plain'],
+    ['stars in arithmetic', '2*3*4 = 24 and a*b', 'plain'],
     ['broken JSON that is Markdown', '{ not json\n- item', 'markdown'],
     ['empty', '', 'plain'],
   ])('%s', (_, text, expected) => {

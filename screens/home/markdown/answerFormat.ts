@@ -5,8 +5,10 @@ export type AnswerFormat = 'markdown' | 'plain';
 
 // A line that opens a Markdown block: heading, list item, quote, code fence or table row.
 const BLOCK = /^ {0,3}(?:#{1,6}[ \t]|[-*+][ \t]+\S|\d{1,9}[.)][ \t]+\S|>|```|~~~|\|.*\|)/m;
-// Inline marks that plain prose does not use: **bold**, __bold__, `code`, [text](address).
-const INLINE = /\*\*\S[^\n]*?\*\*|__\S[^\n]*?__|`[^`\n]+`|\[[^\]\n]+\]\([^)\s]+\)/;
+// Inline marks that plain prose does not use: **bold**, __bold__, *emphasis*, `code`,
+// [text](address).
+const INLINE =
+  /\*\*\S[^\n]*?\*\*|__\S[^\n]*?__|(?:^|[^\w*])\*[^\s*][^*\n]*?\*(?![\w*])|`[^`\n]+`|\[[^\]\n]+\]\([^)\s]+\)/;
 
 function isJson(text: string): boolean {
   const t = text.trim();

@@ -7,7 +7,6 @@ import {
   View,
   type StyleProp,
   type TextStyle,
-  type ViewStyle,
 } from 'react-native';
 import { Button, type MD3Theme } from 'react-native-paper';
 import { Renderer } from 'react-native-marked';
@@ -114,23 +113,35 @@ export class AnswerRenderer extends Renderer {
     );
   }
 
-  // The library leaves the table without a key and its header looking like any other row.
-  override table(
-    header: ReactNode[][],
-    rows: ReactNode[][][],
-    tableStyle?: ViewStyle,
-    rowStyle?: ViewStyle,
-    cellStyle?: ViewStyle,
-  ): ReactNode {
-    const bold = header.map((cell) => [
+  // The library sizes columns by the window, which on a wide screen pushes them out of the card:
+  // here columns share the card and the table scrolls sideways only when they cannot fit.
+  override table(header: ReactNode[][], rows: ReactNode[][][]): ReactNode {
+    const border = { borderColor: this.theme.colors.outlineVariant };
+    const head = header.map((cell) => [
       <Text key={this.getKey()} style={[styles.tableHead, { textAlign: alignOf(cell) }]}>
         {cell}
       </Text>,
     ]);
     return (
-      <View key={this.getKey()} style={styles.table}>
-        {super.table(bold, rows, tableStyle, rowStyle, cellStyle)}
-      </View>
+      <ScrollView
+        key={this.getKey()}
+        horizontal
+        style={styles.table}
+        contentContainerStyle={styles.tableContent}
+        testID="md-table"
+      >
+        <View style={[styles.tableBox, border]}>
+          {[head, ...rows].map((row, r) => (
+            <View key={r} style={[styles.tableRow, r > 0 && styles.rowRule, border]}>
+              {row.map((cell, i) => (
+                <View key={i} style={[styles.tableCell, i > 0 && styles.cellRule, border]}>
+                  {cell}
+                </View>
+              ))}
+            </View>
+          ))}
+        </View>
+      </ScrollView>
     );
   }
 
@@ -199,6 +210,12 @@ const styles = StyleSheet.create({
   codeScroll: { paddingHorizontal: 12, paddingBottom: 10 },
   codeText: { fontFamily: mono, fontSize: 13, lineHeight: 19 },
   table: { marginVertical: 6 },
+  tableContent: { minWidth: '100%' },
+  tableBox: { flexGrow: 1, borderWidth: 1, borderRadius: 4 },
+  tableRow: { flexDirection: 'row' },
+  rowRule: { borderTopWidth: 1 },
+  tableCell: { flexGrow: 1, flexShrink: 0, flexBasis: 120, padding: 6 },
+  cellRule: { borderLeftWidth: 1 },
   tableHead: { fontWeight: '700' },
 });
 
@@ -244,7 +261,5 @@ export function markdownStyles(theme: MD3Theme) {
       opacity: 1,
     },
     hr: { borderBottomColor: c.outlineVariant, marginVertical: 8 },
-    table: { borderColor: c.outlineVariant, borderWidth: 1 },
-    tableCell: { padding: 6 },
   } satisfies Record<string, TextStyle>;
 }
