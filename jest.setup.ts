@@ -5,9 +5,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('expo-speech-recognition', () => ({
   ExpoSpeechRecognitionModule: {
     start: jest.fn(),
@@ -19,10 +16,6 @@ jest.mock('expo-speech-recognition', () => ({
   },
   useSpeechRecognitionEvent: jest.fn(),
 }));
-
-// Persistence runs its real SQL on better-sqlite3; keys go to an in-memory secure store.
-jest.mock('./platform/database', () => require('./test/sqliteDatabase').mockDatabaseModule());
-jest.mock('./platform/secureStore', () => require('./test/sqliteDatabase').mockSecureStoreModule());
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after each test.
 jest.mock('expo-font', () => ({

@@ -4,11 +4,11 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
-import { persistor, store } from '../state';
 import { useColorScheme } from '../platform/device';
 import { PersistGate } from '../components/PersistGate';
 import { AlertHost } from '../components/AlertHost';
 import { Navigation } from './Navigation';
+import { firstFrameDrawn, persistor, store } from './store';
 import { paperSettings, paperThemes } from './theme';
 
 export function App() {
@@ -20,7 +20,7 @@ export function App() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <Provider store={store}>
-          <PersistGate persistor={persistor}>
+          <PersistGate persistor={persistor} onFirstFrame={firstFrameDrawn}>
             <PaperProvider
               theme={dark ? paperThemes.dark : paperThemes.light}
               settings={paperSettings}

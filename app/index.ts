@@ -1,8 +1,5 @@
-import { LogBox } from 'react-native';
+import './quietLogs';
 import { registerRootComponent } from 'expo';
-import '../state';
 import { App } from './App';
-
-LogBox.ignoreAllLogs(true);
 
 registerRootComponent(App);

@@ -7,9 +7,12 @@ import { useColorScheme } from '../platform/device';
 /** Draws nothing until the stored data is back, so the list never flashes empty. */
 export function PersistGate({
   persistor,
+  onFirstFrame,
   children,
 }: {
   persistor: Persistor;
+  /** Called once the restored app has been drawn. */
+  onFirstFrame?: () => void;
   children: ReactNode;
 }) {
   const state = useSyncExternalStore(persistor.subscribe, persistor.getState);
@@ -17,13 +20,10 @@ export function PersistGate({
   // Drawn before the theme provider, so it picks the theme's colours itself.
   const { colors } = useColorScheme() === 'dark' ? MD3DarkTheme : MD3LightTheme;
   useEffect(() => {
-    if (!ready || typeof requestAnimationFrame !== 'function') return;
-    // The frame that shows the restored app; the benchmark reads this mark.
-    const frame = requestAnimationFrame(() =>
-      globalThis.performance?.mark?.('tellwick:first-frame'),
-    );
+    if (!ready || !onFirstFrame || typeof requestAnimationFrame !== 'function') return;
+    const frame = requestAnimationFrame(() => onFirstFrame());
     return () => cancelAnimationFrame(frame);
-  }, [ready]);
+  }, [ready, onFirstFrame]);
   if (state.status === 'restoring') return null;
   if (state.status === 'failed') {
     return (

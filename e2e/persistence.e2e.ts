@@ -93,3 +93,66 @@ test('a second tab says the app is open elsewhere, and the first tab keeps worki
   );
   expect(outputs).toEqual(['still here']);
 });
+
+test('the newest cards draw first; an add and a delete while older ones load lose nothing', async ({
+  page,
+}) => {
+  const stored = cards(1500);
+  await openApp(page);
+  await page.evaluate((seeded) => window.__tellwick!.seedCards(seeded), stored);
+  await page.reload();
+  await page.waitForFunction(
+    () => (window.__tellwick?.getState().list.cards.length ?? 0) > 0,
+    null,
+    {
+      polling: 'raf',
+    },
+  );
+  const shownAtFirst = await page.evaluate(() => {
+    const hooks = window.__tellwick!;
+    const shown = hooks.getState().list.cards.length;
+    hooks.dispatch({
+      type: 'card/addCard',
+      payload: { date: 1, modelName: 'gpt-4', modelType: 'text', input: 'new', output: 'added' },
+    });
+    hooks.dispatch({ type: 'card/removeCard', payload: { index: 2 } });
+    return shown;
+  });
+  expect(shownAtFirst).toBeLessThan(stored.length);
+
+  const expected = [
+    { date: 1, modelName: 'gpt-4', modelType: 'text', input: 'new', output: 'added' },
+    ...stored,
+  ];
+  expected.splice(2, 1);
+  const settled = () =>
+    page.evaluate(async () => {
+      await window.__tellwick!.flush();
+      return window.__tellwick!.getState().list.cards;
+    });
+  expect(await settled()).toEqual(expected);
+  await page.reload();
+  await expect(page.getByTestId('header-title').first()).toBeVisible();
+  expect(await settled()).toEqual(expected);
+});
+
+test('scrolling to the end shows the oldest card once the older ones are read', async ({
+  page,
+}) => {
+  const stored = Array.from({ length: 100 }, (_, i) => ({
+    date: 1_700_000_000_000 + (100 - i),
+    modelName: 'gpt-4',
+    modelType: 'text',
+    input: `question ${100 - i}`,
+    output: 'short',
+  }));
+  await openApp(page);
+  await page.evaluate((seeded) => window.__tellwick!.seedCards(seeded), stored);
+  await page.reload();
+  await expect(page.getByTestId('header-title').first()).toBeVisible();
+  await page.mouse.move(210, 430);
+  await expect(async () => {
+    await page.mouse.wheel(0, 20_000);
+    await expect(page.getByText('question 1', { exact: true })).toBeVisible({ timeout: 300 });
+  }).toPass({ timeout: 20_000 });
+});

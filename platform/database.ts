@@ -1,24 +1,8 @@
 import { Platform } from 'react-native';
 import * as SQLite from 'expo-sqlite';
+import { DatabaseInUseError, type Database, type SqlValue } from './databaseTypes';
 
-export type SqlValue = string | number | null | Uint8Array;
-
-/** The few database calls the app needs; tests run the same SQL on better-sqlite3. */
-export interface Database {
-  execAsync(sql: string): Promise<void>;
-  runAsync(sql: string, params?: SqlValue[]): Promise<void>;
-  getAllAsync<T>(sql: string, params?: SqlValue[]): Promise<T[]>;
-  /** Runs `task` between BEGIN and COMMIT, rolling back if it throws. */
-  withTransactionAsync(task: () => Promise<void>): Promise<void>;
-}
-
-/** The database is held by another instance of the app (on the web: another tab). */
-export class DatabaseInUseError extends Error {
-  constructor(cause?: unknown) {
-    super(cause instanceof Error ? cause.message : String(cause ?? 'database in use'));
-    this.name = 'DatabaseInUseError';
-  }
-}
+export * from './databaseTypes';
 
 const databaseName = 'tellwick.db';
 

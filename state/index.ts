@@ -1,16 +1,18 @@
-import { testHooksEnabled } from '../catalog/config';
-import { makeStore } from './store';
-import { persistStore } from './persistence';
-import { installTestHooks } from './testHooks';
-
-export const store = makeStore();
-export const persistor = persistStore(store);
-if (testHooksEnabled) installTestHooks(store, persistor);
-
+// Exports only: the app's entry creates the store and its persistor.
 export * from './store';
 export * from './types';
 export * from './hooks';
 export * from './settingsSlice';
 export * from './listSlice';
 export * from './sessionSlice';
-export type { Persistor, PersistState } from './persistence';
+export { createPersistor, inUseMessage } from './persist';
+export type {
+  LegacyStorage,
+  PersistDeps,
+  PersistState,
+  PersistStatus,
+  Persistor,
+  SecretStore,
+} from './persist';
+export { countWrites, type WriteStats } from './persist/countWrites';
+export { installTestHooks } from './testHooks';

@@ -1,4 +1,4 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, original, type PayloadAction } from '@reduxjs/toolkit';
 import type { CardRecord } from './types';
 
 export interface ListState {
@@ -12,13 +12,15 @@ const listSlice = createSlice({
   name: 'card',
   initialState: initialListState,
   reducers: {
+    // New arrays from the plain list: shifting 10,000 cards through a draft costs milliseconds.
     addCard(state, action: PayloadAction<CardRecord>) {
-      state.cards.unshift(action.payload);
+      state.cards = [action.payload, ...original(state)!.cards];
     },
     removeCard(state, action: PayloadAction<{ index: number }>) {
       const { index } = action.payload;
-      if (Number.isInteger(index) && index >= 0 && index < state.cards.length) {
-        state.cards.splice(index, 1);
+      const cards = original(state)!.cards;
+      if (Number.isInteger(index) && index >= 0 && index < cards.length) {
+        state.cards = cards.filter((_, i) => i !== index);
       }
     },
     removeAllCards(state) {

@@ -2,15 +2,7 @@ import { makeStore } from './store';
 import { addCard, removeAllCards, removeCard } from './listSlice';
 import { clearApiKey, setApiKey, setPreprompt } from './settingsSlice';
 import { setInput, setIsLoading, setInputTextModalVisible } from './sessionSlice';
-import type { CardRecord } from './types';
-
-const card = (n: number): CardRecord => ({
-  date: n,
-  modelName: 'gpt-4',
-  modelType: 'text',
-  input: `q${n}`,
-  output: `a${n}`,
-});
+import { card } from '../test/cards';
 
 const withCards = (...dates: number[]) => makeStore({ list: { cards: dates.map(card) } });
 

@@ -1,5 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
-import type { PersistController, PersistStats } from './persistence';
+import type { Persistor } from './persist';
+import type { WriteStats } from './persist/countWrites';
 import type { AppStore, RootState } from './store';
 import type { CardRecord } from './types';
 
@@ -9,7 +10,7 @@ export interface TellwickTestHooks {
   flush(): Promise<void>;
   /** Replaces every stored card, newest first; the caller reloads the page afterwards. */
   seedCards(cards: CardRecord[]): Promise<void>;
-  stats(): PersistStats;
+  stats(): WriteStats;
 }
 
 declare global {
@@ -18,7 +19,7 @@ declare global {
 }
 
 /** Lets browser roads and the benchmark seed and inspect storage; test builds only. */
-export function installTestHooks(store: AppStore, persistor: PersistController) {
+export function installTestHooks(store: AppStore, persistor: Persistor, stats: () => WriteStats) {
   globalThis.__tellwick = {
     getState: () => store.getState(),
     dispatch: (action) => {
@@ -26,6 +27,6 @@ export function installTestHooks(store: AppStore, persistor: PersistController) 
     },
     flush: () => persistor.flush(),
     seedCards: (cards) => persistor.replaceStoredCards(cards),
-    stats: () => persistor.stats(),
+    stats,
   };
 }

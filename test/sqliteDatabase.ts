@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import type { Database, SqlValue } from '../platform/database';
+import type { Database, SqlValue } from '../platform/databaseTypes';
 
 const bind = (params: SqlValue[]) =>
   params.map((p) => (p instanceof Uint8Array && !Buffer.isBuffer(p) ? Buffer.from(p) : p));
@@ -31,24 +31,15 @@ export function createTestDatabase(file = ':memory:') {
   return { db, raw };
 }
 
-/** A stand-in for platform/database: one in-memory database per test module. */
-export function mockDatabaseModule() {
-  const actual = jest.requireActual('../platform/database');
-  let shared: Database | undefined;
-  return {
-    ...actual,
-    openDatabase: async () => (shared ??= createTestDatabase().db),
-  };
-}
-
-/** A stand-in for platform/secureStore, kept in memory. */
-export function mockSecureStoreModule() {
+/** Secure storage kept in memory, with spies to fail or count its calls. */
+export function createSecretsFake() {
   const entries = new Map<string, string>();
   return {
-    getSecret: async (name: string) => entries.get(name) ?? null,
-    setSecret: async (name: string, value: string) => {
+    entries,
+    getSecret: jest.fn(async (name: string) => entries.get(name) ?? null),
+    setSecret: jest.fn(async (name: string, value: string) => {
       if (value === '') entries.delete(name);
       else entries.set(name, value);
-    },
+    }),
   };
 }

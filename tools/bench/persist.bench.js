@@ -1,4 +1,5 @@
-// Persistence figures: restoring to the first frame, and what persisting one new card costs.
+// Persistence figures: restoring to the first frame, the heap once every card is back, and what
+// persisting one new card costs.
 const { median } = require('./run');
 
 const ANSWER_BYTES = 3000;
@@ -9,16 +10,29 @@ async function restoreTimes(ctx, page, runs) {
   const firstFrame = [];
   for (let i = 0; i < runs; i++) {
     await ctx.reload(page);
-    const t = await page.evaluate(() => ({
-      restored: performance.getEntriesByName('tellwick:restored')[0].startTime,
-      frame: performance.getEntriesByName('tellwick:first-frame')[0].startTime,
-      cards: window.__tellwick.getState().list.cards.length,
-    }));
+    const t = await page.evaluate(async () => {
+      // Older cards are read after the first frame; count them once they are all back.
+      await window.__tellwick.flush();
+      return {
+        restored: performance.getEntriesByName('tellwick:restored')[0].startTime,
+        frame: performance.getEntriesByName('tellwick:first-frame')[0].startTime,
+        cards: window.__tellwick.getState().list.cards.length,
+      };
+    });
     restored.push(t.restored);
     firstFrame.push(t.frame);
     if (i === 0) ctx.lastCount = t.cards;
   }
   return { restored: median(restored), firstFrame: median(firstFrame), cards: ctx.lastCount };
+}
+
+/** JavaScript heap in use after a garbage collection, in MB. */
+async function heapInUse(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 1024 / 1024;
 }
 
 /** Time to write one addCard (dispatch to flush), and the statements and bytes it wrote. */
@@ -77,6 +91,13 @@ async function run(ctx) {
     check(r.cards === n, `restored ${r.cards} of ${n} cards`);
     rows.push({ name: `restore done, ${n} stored card(s)`, value: r.restored, unit: 'ms' });
     rows.push({ name: `first frame, ${n} stored card(s)`, value: r.firstFrame, unit: 'ms' });
+    if (n > 1) {
+      rows.push({
+        name: `heap in use after start, ${n} cards`,
+        value: await heapInUse(page),
+        unit: 'MB',
+      });
+    }
     await page.close();
   }
   for (const n of [10, 10_000]) {

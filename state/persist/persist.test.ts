@@ -1,12 +1,14 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import { DatabaseInUseError, type Database } from '../platform/database';
-import { createTestDatabase } from '../test/sqliteDatabase';
-import { addCard, removeAllCards, removeCard } from './listSlice';
-import { inUseMessage, persistStore, type PersistDeps } from './persistence';
-import { setInput, setInputTextModalVisible, setIsLoading } from './sessionSlice';
-import { clearApiKey, setApiKey, setPreprompt } from './settingsSlice';
-import { makeStore } from './store';
-import type { CardRecord } from './types';
+import { combineReducers, configureStore, createSlice } from '@reduxjs/toolkit';
+import { DatabaseInUseError, type Database } from '../../platform/databaseTypes';
+import { createSecretsFake, createTestDatabase } from '../../test/sqliteDatabase';
+import list, { addCard, removeAllCards, removeCard } from '../listSlice';
+import session, { setInput, setInputTextModalVisible, setIsLoading } from '../sessionSlice';
+import settings, { clearApiKey, setApiKey, setPreprompt } from '../settingsSlice';
+import { makeStore, withRestored } from '../store';
+import type { CardRecord } from '../types';
+import { countWrites } from './countWrites';
+import { createPersistor, firstCards, inUseMessage, type PersistDeps } from '.';
 
 const card = (n: number, output = `answer ${n}`): CardRecord => ({
   date: 1_700_000_000_000 + n,
@@ -15,18 +17,8 @@ const card = (n: number, output = `answer ${n}`): CardRecord => ({
   input: `question ${n}`,
   output,
 });
-
-function fakeSecrets() {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    getSecret: jest.fn(async (name: string) => entries.get(name) ?? null),
-    setSecret: jest.fn(async (name: string, value: string) => {
-      if (value === '') entries.delete(name);
-      else entries.set(name, value);
-    }),
-  };
-}
+/** Cards n down to 1, newest first. */
+const cardsDown = (n: number) => Array.from({ length: n }, (_, i) => card(n - i));
 
 function fakeLegacy(initial: Record<string, string> = {}) {
   const items = new Map(Object.entries(initial));
@@ -42,23 +34,29 @@ function fakeLegacy(initial: Record<string, string> = {}) {
 /** One device: a database, a secure store and the old key-value storage that outlive a run. */
 function device(legacy: Record<string, string> = {}) {
   const { db, raw } = createTestDatabase();
-  return { db, raw, secrets: fakeSecrets(), legacy: fakeLegacy(legacy) };
+  return { db, raw, secrets: createSecretsFake(), legacy: fakeLegacy(legacy) };
 }
 type Device = ReturnType<typeof device>;
 
-async function launch(dev: Device, overrides: Partial<PersistDeps> = {}) {
-  const store = makeStore();
-  const onWriteError = jest.fn();
-  const persistor = persistStore(store, {
+function deps(dev: Device, overrides: Partial<PersistDeps> = {}): PersistDeps {
+  return {
     openDatabase: async () => dev.db,
     secrets: dev.secrets,
     legacyStorage: dev.legacy,
     now: () => 1234,
-    onWriteError,
+    onWriteError: jest.fn(),
+    onReadError: jest.fn(),
+    afterFirstFrame: async () => {},
     ...overrides,
-  });
+  };
+}
+
+async function launch(dev: Device, overrides: Partial<PersistDeps> = {}) {
+  const store = makeStore();
+  const d = deps(dev, overrides);
+  const persistor = createPersistor(store, d);
   await persistor.flush();
-  return { store, persistor, onWriteError };
+  return { store, persistor, onWriteError: d.onWriteError };
 }
 
 const dates = (cards: CardRecord[]) => cards.map((c) => c.date - 1_700_000_000_000);
@@ -118,14 +116,15 @@ describe('restart', () => {
     let open!: () => void;
     const gate = new Promise<void>((resolve) => (open = resolve));
     const store = makeStore();
-    const persistor = persistStore(store, {
-      openDatabase: async () => {
-        await gate;
-        return dev.db;
-      },
-      secrets: dev.secrets,
-      legacyStorage: dev.legacy,
-    });
+    const persistor = createPersistor(
+      store,
+      deps(dev, {
+        openDatabase: async () => {
+          await gate;
+          return dev.db;
+        },
+      }),
+    );
     const seen = jest.fn();
     persistor.subscribe(seen);
     expect(persistor.getState().status).toBe('restoring');
@@ -145,18 +144,21 @@ describe('card rows', () => {
   }
 
   it('adding or removing one card writes one small statement, whatever the list size', async () => {
-    const { dev, store, persistor } = await withCards(500);
-    const before = persistor.stats();
+    const dev = device();
+    const counted = countWrites(dev.db);
+    const { store, persistor } = await launch(dev, { openDatabase: async () => counted.db });
+    await persistor.replaceStoredCards(cardsDown(500));
+    const before = counted.stats();
     store.dispatch(addCard(card(501, 'x'.repeat(3000))));
     await persistor.flush();
-    const afterAdd = persistor.stats();
+    const afterAdd = counted.stats();
     expect(afterAdd.writes - before.writes).toBe(1);
     expect(afterAdd.bytesWritten - before.bytesWritten).toBeLessThan(3200);
 
     store.dispatch(removeCard({ index: 250 }));
     await persistor.flush();
-    expect(persistor.stats().writes - afterAdd.writes).toBe(1);
-    expect(persistor.stats().bytesWritten - afterAdd.bytesWritten).toBe(8);
+    expect(counted.stats().writes - afterAdd.writes).toBe(1);
+    expect(counted.stats().bytesWritten - afterAdd.bytesWritten).toBe(8);
 
     const expected = store.getState().list.cards;
     expect((await launch(dev)).store.getState().list.cards).toEqual(expected);
@@ -269,15 +271,17 @@ describe('storage that cannot be opened', () => {
       /could not read its stored data \(file is not a database\)/,
     ],
   ])('%s: reports failed and writes nothing', async (_name, error, message) => {
-    const secrets = fakeSecrets();
+    const dev = device();
+    const { secrets } = dev;
     const store = makeStore();
-    const persistor = persistStore(store, {
-      openDatabase: async () => {
-        throw error;
-      },
-      secrets,
-      legacyStorage: fakeLegacy(),
-    });
+    const persistor = createPersistor(
+      store,
+      deps(dev, {
+        openDatabase: async () => {
+          throw error;
+        },
+      }),
+    );
     await persistor.flush();
     expect(persistor.getState().status).toBe('failed');
     expect(persistor.getState().error).toEqual(expect.stringMatching(message));
@@ -363,5 +367,129 @@ describe('records of earlier versions', () => {
     expect(persistor.getState().status).toBe('failed');
     expect(dev.legacy.items.get('persist:tellwick')).toBe(legacy);
     expect(dev.raw.prepare('SELECT count(*) AS n FROM cards').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('a store with more slices', () => {
+  it('keeps a slice persistence knows nothing about through restoration', async () => {
+    const notes = createSlice({
+      name: 'notes',
+      initialState: { text: '' },
+      reducers: { setNote: (s, a: { payload: string }) => ({ ...s, text: a.payload }) },
+    });
+    const dev = device();
+    const first = await launch(dev);
+    first.store.dispatch(addCard(card(1)));
+    await first.persistor.flush();
+
+    const store = configureStore({
+      reducer: withRestored(combineReducers({ settings, list, session, notes: notes.reducer })),
+    });
+    store.dispatch(notes.actions.setNote('before'));
+    const persistor = createPersistor(store, deps(dev));
+    await persistor.flush();
+    store.dispatch(notes.actions.setNote('after'));
+    store.dispatch(addCard(card(2)));
+    await persistor.flush();
+    expect(store.getState().notes.text).toBe('after');
+    expect(dates(store.getState().list.cards)).toEqual([2, 1]);
+  });
+});
+
+describe('newest cards first', () => {
+  const stored = 2 * 1000 + firstCards + 25;
+
+  /** A device holding `stored` cards, launched with the older cards held back until `draw`. */
+  async function launchHeld(onOlderRead?: (store: ReturnType<typeof makeStore>) => void) {
+    const dev = device();
+    await (await launch(dev)).persistor.replaceStoredCards(cardsDown(stored));
+    const store = makeStore();
+    let draw!: () => void;
+    const drawn = new Promise<void>((resolve) => (draw = resolve));
+    let olderReads = 0;
+    const watched: Database = {
+      ...dev.db,
+      getAllAsync: async (sql, params) => {
+        const result = await dev.db.getAllAsync(sql, params);
+        if (sql.includes('id <') && olderReads++ === 0) onOlderRead?.(store);
+        return result as never;
+      },
+    };
+    const persistor = createPersistor(
+      store,
+      deps(dev, { openDatabase: async () => watched, afterFirstFrame: () => drawn }),
+    );
+    await waitFor(() => persistor.getState().status === 'ready');
+    return { dev, store, persistor, draw };
+  }
+  const waitFor = async (ok: () => boolean) => {
+    while (!ok()) await new Promise((r) => setImmediate(r));
+  };
+
+  it('shows the newest cards before the rest is read, then every card once', async () => {
+    const { store, persistor, draw } = await launchHeld();
+    expect(dates(store.getState().list.cards)).toEqual(
+      dates(cardsDown(stored).slice(0, firstCards)),
+    );
+    draw();
+    await persistor.flush();
+    expect(dates(store.getState().list.cards)).toEqual(dates(cardsDown(stored)));
+  });
+
+  it('adds and deletes before and during the background read lose and duplicate nothing', async () => {
+    const { dev, store, persistor, draw } = await launchHeld((s) => {
+      // Between the first and the second step of the read.
+      s.dispatch(addCard(card(9002)));
+      s.dispatch(removeCard({ index: 5 }));
+    });
+    store.dispatch(addCard(card(9001)));
+    store.dispatch(removeCard({ index: 1 }));
+    store.dispatch(removeCard({ index: firstCards - 1 }));
+    const expected = [9002, 9001, ...dates(cardsDown(stored))];
+    expected.splice(2, 1); // newest stored card, index 1 after the first add
+    expected.splice(firstCards, 1); // the last card shown at first
+    expected.splice(5, 1);
+    draw();
+    await persistor.flush();
+    expect(dates(store.getState().list.cards)).toEqual(expected);
+    expect(dates((await launch(dev)).store.getState().list.cards)).toEqual(expected);
+  });
+
+  it('a reload in the middle of the background read finds every card once', async () => {
+    const { dev, store } = await launchHeld();
+    store.dispatch(addCard(card(9001)));
+    store.dispatch(removeCard({ index: 3 }));
+    const expected = dates(store.getState().list.cards).concat(
+      dates(cardsDown(stored).slice(firstCards)),
+    );
+    await new Promise((r) => setImmediate(r));
+    // The first run never gets to draw: a new one starts on the same storage.
+    expect(dates((await launch(dev)).store.getState().list.cards)).toEqual(expected);
+  });
+});
+
+describe('two records of earlier versions', () => {
+  const record = (preprompt: string, n: number) =>
+    JSON.stringify({
+      settings: JSON.stringify({ preprompt }),
+      list: JSON.stringify({ cards: [card(n)] }),
+    });
+
+  it.each([
+    ['both decode', record('first', 1), record('second', 2), 'first', [1]],
+    ['the first does not decode', '{"list": "[oops', record('second', 2), 'second', [2]],
+  ])('%s: imports one and leaves the other untouched for good', async (_n, one, two, pre, got) => {
+    const dev = device({ 'persist:tellwick': one, tellwick: two });
+    const imported = pre === 'first' ? 'persist:tellwick' : 'tellwick';
+    const left = pre === 'first' ? 'tellwick' : 'persist:tellwick';
+    const first = await launch(dev);
+    expect(first.store.getState().settings.preprompt).toBe(pre);
+    expect(dates(first.store.getState().list.cards)).toEqual(got);
+    first.store.dispatch(addCard(card(3)));
+    await first.persistor.flush();
+    const again = await launch(dev);
+    expect(dates(again.store.getState().list.cards)).toEqual([3, ...got]);
+    expect(dev.legacy.items.has(imported)).toBe(false);
+    expect(dev.legacy.items.get(left)).toBe(left === 'tellwick' ? two : one);
   });
 });

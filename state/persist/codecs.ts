@@ -1,0 +1,108 @@
+import {
+  apiKeyNames,
+  initialSettingsState,
+  type ApiKeys,
+  type SettingsState,
+} from '../settingsSlice';
+import type { CardRecord } from '../types';
+
+/** A card row as read from the table; any column may hold anything. */
+export interface CardRow {
+  id: number;
+  date: unknown;
+  modelName: unknown;
+  modelType: unknown;
+  input: unknown;
+  output: unknown;
+}
+
+/** The card's own fields, or undefined when any of them has the wrong type. */
+export function decodeCard(value: unknown): CardRecord | undefined {
+  const c = value as Record<string, unknown> | null;
+  if (
+    !c ||
+    typeof c !== 'object' ||
+    typeof c.date !== 'number' ||
+    !Number.isFinite(c.date) ||
+    typeof c.modelName !== 'string' ||
+    typeof c.modelType !== 'string' ||
+    typeof c.input !== 'string' ||
+    typeof c.output !== 'string'
+  ) {
+    return undefined;
+  }
+  return {
+    date: c.date,
+    modelName: c.modelName,
+    modelType: c.modelType,
+    input: c.input,
+    output: c.output,
+  };
+}
+
+/** Settings as stored, keys included when an earlier version kept them in plain. */
+export function decodeSettings(value: unknown): SettingsState | undefined {
+  const s = value as Record<string, unknown> | null;
+  if (!s || typeof s !== 'object' || Array.isArray(s)) return undefined;
+  const preprompt = s.preprompt ?? '';
+  if (typeof preprompt !== 'string') return undefined;
+  const apis = { ...initialSettingsState.apis };
+  if (s.apis !== undefined) {
+    const a = s.apis as Record<string, unknown> | null;
+    if (!a || typeof a !== 'object') return undefined;
+    for (const name of apiKeyNames) {
+      const key = a[name] ?? '';
+      if (typeof key !== 'string') return undefined;
+      apis[name] = key;
+    }
+  }
+  return { apis, preprompt };
+}
+
+export function decodeSettingsRecord(raw: string): SettingsState | undefined {
+  try {
+    const record = JSON.parse(raw) as { settings?: unknown } | null;
+    return record && typeof record === 'object' ? decodeSettings(record.settings) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function encodeSettingsRecord(s: SettingsState): string {
+  // Keys never enter this record; they live in secure storage.
+  return JSON.stringify({
+    version: 1,
+    settings: { apis: { ...initialSettingsState.apis }, preprompt: s.preprompt },
+  });
+}
+
+export function hasPlainKeys(apis: ApiKeys): boolean {
+  return apiKeyNames.some((name) => apis[name] !== '');
+}
+
+export interface LegacyRecord {
+  settings: SettingsState;
+  cards: CardRecord[];
+  /** Cards in the record that did not decode and were left out. */
+  badCards: number;
+}
+
+/** redux-persist's form: a JSON object whose members are JSON strings. */
+export function decodeLegacyRecord(raw: string): LegacyRecord | undefined {
+  try {
+    const outer = JSON.parse(raw) as Record<string, unknown>;
+    if (!outer || typeof outer !== 'object') return undefined;
+    const member = (v: unknown) => (typeof v === 'string' ? JSON.parse(v) : v);
+    const settings = decodeSettings(outer.settings === undefined ? {} : member(outer.settings));
+    const l = outer.list === undefined ? { cards: [] } : member(outer.list);
+    if (!settings || !l || typeof l !== 'object' || !Array.isArray(l.cards)) return undefined;
+    const cards: CardRecord[] = [];
+    for (const value of l.cards as unknown[]) {
+      const c = decodeCard(value);
+      if (c) cards.push(c);
+    }
+    return { settings, cards, badCards: l.cards.length - cards.length };
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,74 @@
+import type { Database } from '../../platform/databaseTypes';
+import { apiKeyNames, type ApiKeys } from '../settingsSlice';
+import { decodeLegacyRecord, encodeSettingsRecord, type LegacyRecord } from './codecs';
+import { insertCards, keepAside, readValue, recordKey, writeValue } from './tables';
+
+/** Where records of earlier versions were kept, in the device's key-value storage. */
+export const legacyKeys = ['persist:tellwick', 'tellwick'];
+/** Which of them was imported, so only that one is ever removed. */
+const importedKey = 'tellwick.imported';
+
+export interface LegacyStorage {
+  getStoredItem(key: string): Promise<string | null>;
+  removeStoredItem(key: string): Promise<void>;
+}
+
+export interface SecretStore {
+  getSecret(name: string): Promise<string | null>;
+  setSecret(name: string, value: string): Promise<void>;
+}
+
+/** Moves keys held in plain into secure storage; false if any could not be moved. */
+export async function moveKeys(secrets: SecretStore, apis: ApiKeys): Promise<boolean> {
+  try {
+    for (const name of apiKeyNames) {
+      if (apis[name] !== '') await secrets.setSecret(name, apis[name]);
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Imports the first old record that decodes into the empty database. Records that do not
+ * decode, and any other record, stay where they are.
+ */
+export async function importLegacy(
+  db: Database,
+  storage: LegacyStorage,
+  secrets: SecretStore,
+  now: number,
+): Promise<(LegacyRecord & { ids: number[] }) | null> {
+  for (const key of legacyKeys) {
+    const raw = await storage.getStoredItem(key);
+    if (raw == null) continue;
+    const legacy = decodeLegacyRecord(raw);
+    if (!legacy) continue;
+    if (!(await moveKeys(secrets, legacy.settings.apis))) {
+      throw new Error('the saved API keys could not be moved to secure storage');
+    }
+    const ids = legacy.cards.map((_, i) => legacy.cards.length - i);
+    await db.withTransactionAsync(async () => {
+      if (legacy.badCards > 0) await keepAside(db, raw, now);
+      await insertCards(db, ids, legacy.cards);
+      await writeValue(db, recordKey, encodeSettingsRecord(legacy.settings));
+      await writeValue(db, importedKey, key);
+    });
+    await removeImported(db, storage);
+    return { ...legacy, ids };
+  }
+  return null;
+}
+
+/** Removes the imported old record; one whose removal failed still holds keys in plain. */
+export async function removeImported(db: Database, storage: LegacyStorage): Promise<void> {
+  try {
+    const key = await readValue(db, importedKey);
+    if (key !== undefined && (await storage.getStoredItem(key)) != null) {
+      await storage.removeStoredItem(key);
+    }
+  } catch {
+    // Tried again at the next start.
+  }
+}

@@ -1,0 +1,10 @@
+import type { CardRecord } from '../state/types';
+
+/** A small text card whose fields all carry `n`. */
+export const card = (n: number): CardRecord => ({
+  date: n,
+  modelName: 'gpt-4',
+  modelType: 'text',
+  input: `q${n}`,
+  output: `a${n}`,
+});
