@@ -66,11 +66,7 @@ async function run(ctx) {
     await page.addInitScript(watchFirstCard);
     await ctx.open(page);
     await ctx.seed(page, n, ANSWER_BYTES);
-    const cards = await page.evaluate(async () => {
-      // Older cards are read after the first frame.
-      await window.__tellwick.flush();
-      return window.__tellwick.getState().list.cards.length;
-    });
+    const cards = await page.evaluate(() => window.__tellwick.getState().list.cards.length);
     if (cards !== n) throw new Error(`restored ${cards} of ${n} cards`);
     const first = await firstCardTimes(ctx, page, n === 1 ? 5 : 3);
     rows.push({ name: `start to first card drawn, ${n} card(s)`, value: first, unit: 'ms' });

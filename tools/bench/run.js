@@ -133,6 +133,8 @@ function makeContext(browser) {
         { n, bytes: bytesPerAnswer, sample },
       );
       await this.reload(page);
+      // Older cards are read after the first frame: wait until every card is back.
+      await page.evaluate(() => window.__tellwick.flush());
     },
   };
 }
