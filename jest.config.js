@@ -1,4 +1,3 @@
-// @ts-check
 // Component and platform tests run under the iOS and the Android preset, so Platform.OS,
 // `.ios`/`.android` files and the app's own platform checks agree; the rest runs once.
 const phoneDirs = ['app', 'components', 'screens', 'platform'];
@@ -19,7 +18,6 @@ const ignored = ['/node_modules/', '/e2e/', '/dist'];
 const babelFiles = '\\.[jt]sx?$';
 const [babelJest, babelOptions] = require('jest-expo/jest-preset').transform[babelFiles];
 
-/** @param {'ios' | 'android'} os */
 const phone = (os) => ({
   ...shared,
   preset: `jest-expo/${os}`,
@@ -37,7 +35,6 @@ const phone = (os) => ({
   testPathIgnorePatterns: [...ignored, '\\.web\\.test\\.'],
 });
 
-/** @type {import('jest').Config} */
 module.exports = {
   cacheDirectory: '<rootDir>/.cache/jest',
   projects: [

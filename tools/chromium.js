@@ -1,3 +1,4 @@
+// @ts-check
 // Finds the browser: a setting first, then Chromium on PATH (Debian's package installs it there).
 const fs = require('fs');
 const path = require('path');

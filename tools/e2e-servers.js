@@ -1,3 +1,4 @@
+// @ts-check
 // What the browser roads talk to: the web export and the stand-in services, both on 127.0.0.1.
 const fs = require('fs');
 const path = require('path');

@@ -1,8 +1,10 @@
+// @ts-check
 // A small static server for the web export: unknown paths fall back to index.html (app routes).
 const http = require('http');
 const fs = require('fs');
 const path = require('path');
 
+/** @type {Record<string, string>} */
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -17,12 +19,17 @@ const types = {
   '.map': 'application/json',
 };
 
+/**
+ * @param {string} dir
+ * @param {number} port
+ * @returns {Promise<http.Server>}
+ */
 function serveStatic(dir, port, host = '127.0.0.1') {
   const root = path.resolve(dir);
   const server = http.createServer((req, res) => {
     let pathname;
     try {
-      pathname = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     } catch {
       res.writeHead(400).end();
       return;

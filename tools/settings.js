@@ -1,3 +1,4 @@
+// @ts-check
 // Ports and build settings shared by the export, the browser roads, the demo and the benchmark.
 const E2E_WEB_PORT = Number(process.env.TELLWICK_E2E_WEB_PORT || 4310);
 const E2E_STAND_IN_PORT = Number(process.env.TELLWICK_E2E_STAND_IN_PORT || 4311);
@@ -10,10 +11,19 @@ const DEMO_STAND_IN_PORT = Number(process.env.TELLWICK_DEMO_STAND_IN_PORT || 878
 const STAND_IN_WEATHER_KEY =
   process.env.TELLWICK_STAND_IN_WEATHER_KEY || '0123456789abcdef0123456789abcde';
 
-/** Build settings that point the app at the stand-in services on this machine. */
+/** @param {number} port */
+const standInUrl = (port) => `http://127.0.0.1:${port}`;
+
+/**
+ * Build settings that point the app at the stand-in services on this machine, with no test
+ * hooks whatever the shell holds.
+ * @param {number} port
+ * @returns {Record<string, string>}
+ */
 function standInBuildEnv(port) {
-  const base = `http://127.0.0.1:${port}`;
+  const base = standInUrl(port);
   return {
+    EXPO_PUBLIC_TEST_HOOKS: '',
     EXPO_PUBLIC_OPENAI_BASE_URL: base,
     EXPO_PUBLIC_DEEPAI_BASE_URL: base,
     EXPO_PUBLIC_WEATHER_BASE_URL: base,
@@ -23,7 +33,10 @@ function standInBuildEnv(port) {
   };
 }
 
-/** The test build also exposes a small hook on window for seeding storage (never in the demo). */
+/**
+ * The test build also exposes a small hook on window for seeding storage (never in the demo).
+ * @param {number} port
+ */
 function testBuildEnv(port) {
   return { ...standInBuildEnv(port), EXPO_PUBLIC_TEST_HOOKS: '1' };
 }
@@ -35,6 +48,7 @@ module.exports = {
   DEMO_STAND_IN_PORT,
   STAND_IN_WEATHER_KEY,
   WEB_DIST,
+  standInUrl,
   standInBuildEnv,
   testBuildEnv,
 };
