@@ -1,12 +1,5 @@
-import type {
-  RecognitionApi,
-  SpeechErrorEvent,
-  SpeechHandlers,
-  SpeechResultsEvent,
-} from './recognitionTypes';
+import type { RecognitionApi, SpeechHandlers } from './recognitionTypes';
 import { recognizerWaits } from './recognitionWaits';
-
-export type { SpeechErrorEvent, SpeechHandlers, SpeechResultsEvent };
 
 // The parts of the Web Speech API used here (not in TypeScript's DOM library).
 interface BrowserRecognitionEvent {

@@ -1,4 +1,5 @@
 import type { Database } from '../../platform/databaseTypes';
+import type { SecureStoreApi } from '../../platform/secureStoreTypes';
 import { apiKeyNames, type ApiKeys } from '../settingsSlice';
 import { decodeLegacyRecord, encodeSettingsRecord, type LegacyRecord } from './codecs';
 import { insertCards, keepAside, readValue, recordKey, writeValue } from './tables';
@@ -13,10 +14,8 @@ export interface LegacyStorage {
   removeStoredItem(key: string): Promise<void>;
 }
 
-export interface SecretStore {
-  getSecret(name: string): Promise<string | null>;
-  setSecret(name: string, value: string): Promise<void>;
-}
+/** Secure storage as the platform offers it. */
+export type SecretStore = SecureStoreApi;
 
 /** Moves keys held in plain into secure storage; false if any could not be moved. */
 export async function moveKeys(secrets: SecretStore, apis: ApiKeys): Promise<boolean> {
