@@ -1,5 +1,7 @@
 // Kept apart from the database module, so code that only names these loads no native module.
 
+import { errorMessage } from './errors';
+
 export type SqlValue = string | number | null | Uint8Array;
 
 /** The few database calls the app needs; tests run the same SQL on better-sqlite3. */
@@ -14,7 +16,7 @@ export interface Database {
 /** The database is held by another instance of the app (on the web: another tab). */
 export class DatabaseInUseError extends Error {
   constructor(cause?: unknown) {
-    super(cause instanceof Error ? cause.message : String(cause ?? 'database in use'));
+    super(errorMessage(cause, 'database in use'));
     this.name = 'DatabaseInUseError';
   }
 }

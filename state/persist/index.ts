@@ -1,5 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { DatabaseInUseError, type Database } from '../../platform/databaseTypes';
+import { errorMessage } from '../../platform/errors';
 import { apiKeyNames, initialSettingsState, type SettingsState } from '../settingsSlice';
 import { restored, type PersistedState } from '../store';
 import type { CardRecord } from '../types';
@@ -86,7 +87,7 @@ export const inUseMessage =
 
 function failureMessage(error: unknown): string {
   if (error instanceof DatabaseInUseError) return inUseMessage;
-  const detail = error instanceof Error ? error.message : String(error);
+  const detail = errorMessage(error);
   return `Tellwick could not read its stored data (${detail}). Nothing was changed: restart the app to try again.`;
 }
 
