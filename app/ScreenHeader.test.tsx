@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../test/renderWithProviders';
+import { cardSearch } from '../screens/home/search/searchState';
 import { ScreenHeader } from './ScreenHeader';
 
 const navigation = () => ({ navigate: jest.fn(), goBack: jest.fn() });
@@ -25,6 +26,15 @@ it('on a pushed screen shows a back action and no menu', () => {
     <ScreenHeader navigation={nav} back={{ title: 'Tellwick' }} title="Settings" />,
   );
   expect(screen.queryByLabelText('Menu')).toBeNull();
+  expect(screen.queryByLabelText('Search')).toBeNull();
   fireEvent.press(screen.getByLabelText('Back'));
   expect(nav.goBack).toHaveBeenCalled();
+});
+
+it('on home the search action opens and closes the search', () => {
+  renderWithProviders(<ScreenHeader navigation={navigation()} title="Tellwick" />);
+  fireEvent.press(screen.getByLabelText('Search'));
+  expect(cardSearch.get().open).toBe(true);
+  fireEvent.press(screen.getByLabelText('Search'));
+  expect(cardSearch.get()).toEqual({ open: false, query: '' });
 });

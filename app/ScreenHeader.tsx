@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Platform } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 import { MenuList } from '../components/MenuList';
+import { cardSearch } from '../screens/home/search/searchState';
 import type { RootStackParamList } from './navigationTypes';
 import { ScreenFrame } from './ScreenFrame';
 
@@ -75,6 +76,14 @@ export function ScreenHeader({ navigation, back, title }: Props) {
           )
         ) : null}
         <Appbar.Content title={title} testID="header-title" />
+        {back ? null : (
+          <Appbar.Action
+            icon="magnify"
+            onPress={cardSearch.toggle}
+            accessibilityLabel="Search"
+            testID="header-search"
+          />
+        )}
         {back ? null : menuKey === 0 ? (
           anchor
         ) : (

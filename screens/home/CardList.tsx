@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useTheme } from '@react-navigation/native';
@@ -8,8 +8,10 @@ import { ImageCard } from './ImageCard';
 import { TextCard } from './TextCard';
 import { rowGesture } from './rowGesture';
 import { READABLE_WIDTH } from '../../components/readableWidth';
+import { useSearchPositions } from './search/useSearchPositions';
 
 export const emptyHint = 'Please tap on "+" to add your first question';
+export const noMatchHint = 'No answers match';
 
 const DELETE_WIDTH = 100;
 const REFRESH_MS = 500;
@@ -35,6 +37,13 @@ interface RowInfo {
 
 export function CardList() {
   const cards = useAppSelector((s) => s.list.cards);
+  // While a search is open only its hits show; each row keeps its position in the whole list.
+  const positions = useSearchPositions(cards);
+  const shown = useMemo(
+    () => (positions ? positions.map((i) => cards[i]) : cards),
+    [positions, cards],
+  );
+  const positionOf = useCallback((row: number) => (positions ? positions[row] : row), [positions]);
   const dispatch = useAppDispatch();
   const theme = useTheme();
   const [refreshing, setRefreshing] = useState(false);
@@ -55,13 +64,13 @@ export function CardList() {
     ({ item, index }: RowInfo) => (
       <View style={[styles.row, { backgroundColor: background }]}>
         {item.modelType === 'image' ? (
-          <ImageCard item={item} index={index} />
+          <ImageCard item={item} index={positionOf(index)} />
         ) : (
-          <TextCard item={item} index={index} />
+          <TextCard item={item} index={positionOf(index)} />
         )}
       </View>
     ),
-    [background],
+    [background, positionOf],
   );
 
   const renderHiddenItem = useCallback(
@@ -69,22 +78,22 @@ export function CardList() {
       <View style={styles.hidden}>
         <Pressable
           style={styles.delete}
-          onPress={() => dispatch(removeCard({ index }))}
+          onPress={() => dispatch(removeCard({ index: positionOf(index) }))}
           accessibilityRole="button"
-          testID={`delete-${index}`}
+          testID={`delete-${positionOf(index)}`}
         >
           <Text style={styles.deleteText}>DELETE</Text>
         </Pressable>
       </View>
     ),
-    [dispatch],
+    [dispatch, positionOf],
   );
 
-  if (cards.length === 0) {
+  if (shown.length === 0) {
     return (
       <View style={styles.empty}>
         <Text variant="bodyLarge" style={styles.hint} testID="empty-hint">
-          {emptyHint}
+          {cards.length === 0 ? emptyHint : noMatchHint}
         </Text>
       </View>
     );
@@ -93,7 +102,7 @@ export function CardList() {
   return (
     <SwipeListView<CardRecord>
       testID="card-list"
-      data={cards}
+      data={shown}
       keyExtractor={keyOf}
       renderItem={renderItem}
       renderHiddenItem={renderHiddenItem}

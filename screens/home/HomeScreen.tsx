@@ -4,10 +4,12 @@ import { BusyOverlay } from './BusyOverlay';
 import { CardList } from './CardList';
 import { InputTypeMenu } from './InputTypeMenu';
 import { ZoomImageDialog } from './ZoomImageDialog';
+import { SearchBar } from './search/SearchBar';
 
 export function HomeScreen() {
   return (
     <View style={styles.fill}>
+      <SearchBar />
       <CardList />
       <InputTypeMenu />
       <ZoomImageDialog />

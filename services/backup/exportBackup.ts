@@ -12,7 +12,7 @@ import {
   safePictureName,
 } from './format';
 import { indexCardLine, indexHead, indexTail } from './indexText';
-import { timeSlicer } from './timeSlice';
+import { timeSlicer } from '../timeSlice';
 import { zipWriter } from './zipWrite';
 import type { BackupProgress } from './progress';
 

@@ -5,7 +5,7 @@ import type { BackupSource } from '../../platform/backupFilesTypes';
 import { shortMessage } from '../../platform/errors';
 import { INDEX_ENTRY, PICTURES_DIR, formatCount, type BackupIndex } from './format';
 import { parseIndexText } from './indexText';
-import { timeSlicer } from './timeSlice';
+import { timeSlicer } from '../timeSlice';
 import {
   checkIndex,
   importFailedTitle,

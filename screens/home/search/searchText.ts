@@ -1,0 +1,86 @@
+import type { CardRecord } from '../../../state';
+
+// Marks that decomposition splits off letters ("é" -> "e" + U+0301), in the blocks that hold them.
+const MARKS = /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]/g;
+// Letters that carry their accent inside and do not decompose.
+const FOLDS: Record<string, string> = {
+  ß: 'ss',
+  æ: 'ae',
+  œ: 'oe',
+  ø: 'o',
+  ł: 'l',
+  đ: 'd',
+  ð: 'd',
+  þ: 'th',
+  ı: 'i',
+};
+const FOLDABLE = new RegExp(`[${Object.keys(FOLDS).join('')}]`, 'g');
+const NOT_ASCII = /[^\u0000-\u007f]/;
+
+/** Lower case without accents, so "Crème" and "creme" are the same to a search. */
+export function foldForSearch(text: string): string {
+  const lower = text.toLowerCase();
+  if (!NOT_ASCII.test(lower)) return lower;
+  return lower
+    .normalize('NFD')
+    .replace(MARKS, '')
+    .replace(FOLDABLE, (c) => FOLDS[c]);
+}
+
+/** The words of a query, folded; none for a blank one. */
+export function searchWords(query: string): string[] {
+  return foldForSearch(query).split(/\s+/).filter(Boolean);
+}
+
+// Card records are never changed in place, so a folded text per record stays right.
+const folded = new WeakMap<CardRecord, string>();
+
+/** What a search looks in: the prompt, and the answer unless it is a picture's address. */
+export function searchTextOf(card: CardRecord): string {
+  let text = folded.get(card);
+  if (text === undefined) {
+    text = foldForSearch(card.modelType === 'image' ? card.input : `${card.input}\n${card.output}`);
+    folded.set(card, text);
+  }
+  return text;
+}
+
+export function matches(card: CardRecord, words: readonly string[]): boolean {
+  const text = searchTextOf(card);
+  for (const w of words) if (!text.includes(w)) return false;
+  return true;
+}
+
+/**
+ * Positions (in the whole list) of the cards holding every word. `within`, when given, holds
+ * the only positions that can match (the hits of a shorter query that this one extends).
+ */
+export function searchPositions(
+  cards: readonly CardRecord[],
+  words: readonly string[],
+  within?: readonly number[],
+): number[] {
+  const out: number[] = [];
+  if (within) {
+    for (const i of within) if (matches(cards[i], words)) out.push(i);
+  } else {
+    for (let i = 0; i < cards.length; i++) if (matches(cards[i], words)) out.push(i);
+  }
+  return out;
+}
+
+/**
+ * A search that remembers its last hits: typing on (a query that extends the last one) only
+ * looks again at those, since every hit of "ab c" holds "ab".
+ */
+export function narrowingSearch() {
+  let last: { cards: readonly CardRecord[]; key: string; positions: number[] } | null = null;
+  return (cards: readonly CardRecord[], words: readonly string[]): number[] => {
+    const key = words.join(' ');
+    const within =
+      last && last.cards === cards && key.startsWith(last.key) ? last.positions : undefined;
+    const positions = searchPositions(cards, words, within);
+    last = { cards, key, positions };
+    return positions;
+  };
+}
