@@ -69,7 +69,7 @@ test('a Markdown answer is drawn as such, safely; a JSON answer keeps its lines'
   await seed(page);
   const out = page.getByTestId('card-output-0');
 
-  await expect(out.getByText('Fjords', { exact: true })).toBeVisible();
+  await expect(out.getByRole('heading', { level: 1, name: 'Fjords' })).toBeVisible();
   expect(await out.innerText()).not.toContain('# Fjords');
   const bold = out.getByText('long', { exact: true });
   expect(await bold.evaluate((e) => Number(getComputedStyle(e).fontWeight))).toBeGreaterThan(600);

@@ -68,6 +68,14 @@ export class AnswerRenderer extends Renderer {
     );
   }
 
+  override heading(text: string | ReactNode[], style?: TextStyle, depth?: number): ReactNode {
+    return (
+      <Text key={this.getKey()} style={style} role="heading" aria-level={depth}>
+        {text}
+      </Text>
+    );
+  }
+
   override html(text: string | ReactNode[], style?: TextStyle): ReactNode {
     return (
       <Text key={this.getKey()} style={style}>
