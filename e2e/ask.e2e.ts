@@ -1,48 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAlert, openApp } from './helpers';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { E2E_STAND_IN_PORT } = require('../tools/settings');
-
-const standIn = `http://127.0.0.1:${E2E_STAND_IN_PORT}`;
-type Group = 'text' | 'image';
-
-// Parallel roads share one stand-in: each marks its prompts so its requests can be told apart.
-const unique = (text: string) => `${text} #${Math.random().toString(36).slice(2, 8)}`;
-
-async function setKeys(page: Page, preprompt = '') {
-  await page.evaluate((pre) => {
-    const hook = window.__tellwick!;
-    hook.dispatch({ type: 'settings/setApiKey', payload: { type: 'openAi', value: 'sk-test' } });
-    hook.dispatch({ type: 'settings/setApiKey', payload: { type: 'deepAi', value: 'deep-test' } });
-    hook.dispatch({ type: 'settings/setPreprompt', payload: pre });
-  }, preprompt);
-}
-
-/** Opens a dialog through the add button, as a user does. */
-async function openDialog(page: Page, group: Group) {
-  const title = group === 'text' ? 'Get Text' : 'Get Image';
-  await expect(async () => {
-    if (!(await page.getByText(title, { exact: true }).isVisible())) {
-      await page.getByTestId('add-button').click();
-    }
-    await page.getByText(title, { exact: true }).click({ timeout: 1_000 });
-    await expect(page.getByTestId(`ask-prompt-${group}`)).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 10_000 });
-}
-
-async function chooseModel(page: Page, group: Group, model: string) {
-  await page.getByTestId(`model-dropdown-${group}`).click();
-  await page.getByTestId(`model-${model}`).click();
-  await expect(page.getByTestId(`model-dropdown-${group}`)).toContainText(model);
-}
-
-async function ask(page: Page, group: Group, model: string, prompt: string) {
-  await openDialog(page, group);
-  await chooseModel(page, group, model);
-  await page.getByTestId(`ask-prompt-${group}`).fill(prompt);
-  await page.getByTestId(`ask-button-${group}`).click();
-}
+import { ask, openDialog, prompt, requestsMentioning, setKeys, unique, type Group } from './asking';
 
 async function chooseTemplate(page: Page, group: Group, id: number) {
   const item = page.getByTestId(`template-${group}-${id}`);
@@ -51,21 +9,6 @@ async function chooseTemplate(page: Page, group: Group, id: number) {
   await expect.poll(async () => (await item.boundingBox())?.width ?? 0).toBeGreaterThan(150);
   await item.click({ force: true });
 }
-
-interface LoggedRequest {
-  path: string;
-  query: Record<string, string>;
-  body: unknown;
-}
-
-async function requestsMentioning(page: Page, marker: string): Promise<LoggedRequest[]> {
-  const log: LoggedRequest[] = await (
-    await page.request.get(`${standIn}/__stand-in/requests`)
-  ).json();
-  return log.filter((r) => JSON.stringify(r).includes(marker));
-}
-
-const prompt = (page: Page, group: Group) => page.getByTestId(`ask-prompt-${group}`);
 
 test.describe('asking', () => {
   test('without a key the alert leads to Settings and back to an unchanged list', async ({
@@ -213,7 +156,11 @@ test.describe('templates with the weather service failing', () => {
     await prompt(page, 'text').fill('My own words');
     await page.getByTestId('clear-text').click();
     await chooseTemplate(page, 'text', 3);
-    await expectAlert(page, 'Error occurred while getting weather conditions', /status 500/);
+    await expectAlert(
+      page,
+      'Error occurred while getting weather conditions',
+      /^500 Internal Server Error/,
+    );
     await expect(prompt(page, 'text')).toHaveValue('');
     // Once a position is known a plain template waits for the weather too.
     await chooseTemplate(page, 'text', 4);

@@ -1,19 +1,22 @@
 import { File, Paths } from 'expo-file-system';
-import { seconds, startDeadline } from './deadline';
-import { shortMessage } from './errors';
+import { startDeadline } from './deadline';
+import type { FilesApi } from './filesTypes';
+import {
+  MAX_NAME_TRIES,
+  MAX_PICTURE_BYTES,
+  PICTURE_HEAD_BYTES,
+  PICTURE_TOO_LARGE,
+  PictureRefused,
+  checkPicture,
+  checkPictureAddress,
+  dataAddressBytes,
+  downloadFailure,
+  isDataAddress,
+  numberedName,
+} from './pictureFiles';
 
-export interface DownloadOptions {
-  timeoutMs: number;
-}
-
-/** "123_dalle2.jpg" -> "123_dalle2_1.jpg": a new picture never replaces an older card's file. */
-export function numberedName(fileName: string, n: number): string {
-  if (n === 0) return fileName;
-  const dot = fileName.lastIndexOf('.');
-  return dot > 0 ? `${fileName.slice(0, dot)}_${n}${fileName.slice(dot)}` : `${fileName}_${n}`;
-}
-
-const MAX_NAME_TRIES = 1000;
+export type { DownloadOptions } from './filesTypes';
+export { numberedName } from './pictureFiles';
 
 function freeFile(fileName: string): File {
   for (let n = 0; n < MAX_NAME_TRIES; n++) {
@@ -23,16 +26,38 @@ function freeFile(fileName: string): File {
   throw new Error('No free file name for the picture');
 }
 
-/** Downloads into the app's documents directory; resolves with the file's local address. */
-export async function downloadToDocuments(
-  url: string,
-  fileName: string,
-  { timeoutMs }: DownloadOptions,
-): Promise<string> {
+function head(file: File): Uint8Array {
+  const handle = file.open();
+  try {
+    return handle.readBytes(Math.min(PICTURE_HEAD_BYTES, handle.size ?? 0));
+  } finally {
+    handle.close();
+  }
+}
+
+export const downloadToDocuments = (async (url, fileName, { timeoutMs }) => {
+  checkPictureAddress(url);
   const target = freeFile(fileName);
   const deadline = startDeadline(timeoutMs);
+  let tooLarge = false;
   try {
-    const file = await File.downloadFileAsync(url, target, { signal: deadline.signal });
+    if (isDataAddress(url)) {
+      const bytes = dataAddressBytes(url);
+      checkPicture(bytes.subarray(0, PICTURE_HEAD_BYTES), bytes.length);
+      target.write(bytes);
+      return target.uri;
+    }
+    const file = await File.downloadFileAsync(url, target, {
+      signal: deadline.signal,
+      // The native download writes as it goes: stop it at the cap rather than after.
+      onProgress: ({ bytesWritten }) => {
+        if (bytesWritten > MAX_PICTURE_BYTES && !tooLarge) {
+          tooLarge = true;
+          deadline.abort();
+        }
+      },
+    });
+    checkPicture(head(file), file.size);
     return file.uri;
   } catch (error) {
     // Android streams into the target, so a failed download may leave a partial file.
@@ -41,24 +66,21 @@ export async function downloadToDocuments(
     } catch {
       // Nothing else to do: the name stays taken and the next picture gets a suffix.
     }
-    if (deadline.expired()) throw new Error(`The download timed out after ${seconds(timeoutMs)}`);
-    throw new Error(shortMessage(error) || 'The download failed');
+    if (tooLarge) throw new PictureRefused(PICTURE_TOO_LARGE);
+    throw downloadFailure(error, deadline.expired(), timeoutMs);
   } finally {
     deadline.clear();
   }
-}
+}) satisfies FilesApi['downloadToDocuments'];
 
 /** Native shares by file address; only the web needs the bytes. */
-export async function loadFileBlob(_localAddress: string): Promise<Blob | null> {
-  return null;
-}
+export const loadFileBlob = (async (_localAddress) => null) satisfies FilesApi['loadFileBlob'];
 
 /**
- * The address an <Image> can show at once, or null when it must be resolved first.
  * iOS moves the app's container on updates, so a stored absolute address is re-based onto
  * the current documents directory when the old one no longer exists.
  */
-export function immediateImageUri(localAddress: string): string | null {
+export const immediateImageUri = ((localAddress) => {
   try {
     const stored = new File(localAddress);
     if (stored.exists) return localAddress;
@@ -68,27 +90,26 @@ export function immediateImageUri(localAddress: string): string | null {
   } catch {
     return localAddress;
   }
-}
+}) satisfies FilesApi['immediateImageUri'];
 
-/** Web resolves stored pictures asynchronously; native never needs to. */
-export async function openImageUri(
-  localAddress: string,
-): Promise<{ uri: string; release: () => void } | null> {
-  return { uri: immediateImageUri(localAddress) ?? localAddress, release: () => {} };
-}
+/** Native never needs to resolve a stored picture asynchronously. */
+export const openImageUri = (async (localAddress) => ({
+  uri: immediateImageUri(localAddress) ?? localAddress,
+  release: () => {},
+})) satisfies FilesApi['openImageUri'];
 
 /** The bytes of a stored picture (found again after an iOS move), or null when unreadable. */
-export async function readPictureBytes(localAddress: string): Promise<Uint8Array | null> {
+export const readPictureBytes = (async (localAddress) => {
   try {
     const file = new File(immediateImageUri(localAddress) ?? localAddress);
     return file.exists ? await file.bytes() : null;
   } catch {
     return null;
   }
-}
+}) satisfies FilesApi['readPictureBytes'];
 
 /** Stores picture bytes under the first free name in the documents directory; its address. */
-export async function savePicture(fileName: string, bytes: Uint8Array): Promise<string> {
+export const savePicture = (async (fileName, bytes) => {
   const file = freeFile(fileName);
   file.create();
   try {
@@ -98,10 +119,10 @@ export async function savePicture(fileName: string, bytes: Uint8Array): Promise<
     throw error;
   }
   return file.uri;
-}
+}) satisfies FilesApi['savePicture'];
 
 /** Removes a picture this app stored; a missing one is no failure. */
-export async function removePicture(localAddress: string): Promise<void> {
+export const removePicture = (async (localAddress) => {
   const file = new File(localAddress);
   if (file.exists) file.delete();
-}
+}) satisfies FilesApi['removePicture'];

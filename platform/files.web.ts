@@ -1,22 +1,29 @@
 // Browsers have no documents directory: pictures live in IndexedDB under their file name and
 // are addressed as tellwick-file://<name>, which survives reloads (object URLs do not).
-import type { DownloadOptions } from './files';
-import { seconds, startDeadline } from './deadline';
+import { startDeadline } from './deadline';
 import { shortMessage } from './errors';
+import type { FilesApi } from './filesTypes';
+import { streamBody } from './http';
 import { indexedStore } from './indexedDb';
+import {
+  MAX_NAME_TRIES,
+  MAX_PICTURE_BYTES,
+  PICTURE_HEAD_BYTES,
+  PICTURE_TOO_LARGE,
+  PICTURE_TYPES,
+  PictureRefused,
+  checkPicture,
+  checkPictureAddress,
+  downloadFailure,
+  numberedName,
+} from './pictureFiles';
 
-export type { DownloadOptions };
+export type { DownloadOptions } from './filesTypes';
+export { numberedName } from './pictureFiles';
 
 export const LOCAL_SCHEME = 'tellwick-file://';
 const DB_NAME = 'tellwick-files';
 const STORE = 'files';
-const MAX_NAME_TRIES = 1000;
-
-export function numberedName(fileName: string, n: number): string {
-  if (n === 0) return fileName;
-  const dot = fileName.lastIndexOf('.');
-  return dot > 0 ? `${fileName.slice(0, dot)}_${n}${fileName.slice(dot)}` : `${fileName}_${n}`;
-}
 
 const files = indexedStore(DB_NAME, STORE);
 
@@ -55,11 +62,31 @@ function nameOf(localAddress: string): string | null {
   return localAddress.startsWith(LOCAL_SCHEME) ? localAddress.slice(LOCAL_SCHEME.length) : null;
 }
 
-export async function downloadToDocuments(
-  url: string,
-  fileName: string,
-  { timeoutMs }: DownloadOptions,
-): Promise<string> {
+/** The body's bytes, read only up to the picture cap. */
+async function pictureBytes(response: Response): Promise<Uint8Array> {
+  const announced = Number(response.headers.get('content-length'));
+  if (Number.isFinite(announced) && announced > MAX_PICTURE_BYTES) {
+    throw new PictureRefused(PICTURE_TOO_LARGE);
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const whole = await streamBody(response, (chunk) => {
+    size += chunk.length;
+    chunks.push(chunk);
+    return size <= MAX_PICTURE_BYTES;
+  });
+  if (!whole) throw new PictureRefused(PICTURE_TOO_LARGE);
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+export const downloadToDocuments = (async (url, fileName, { timeoutMs }) => {
+  checkPictureAddress(url);
   const deadline = startDeadline(timeoutMs);
   let blob: Blob;
   try {
@@ -67,10 +94,12 @@ export async function downloadToDocuments(
     if (!response.ok) {
       throw new Error(`${response.status}${response.statusText ? ` ${response.statusText}` : ''}`);
     }
-    blob = await response.blob();
+    const bytes = await pictureBytes(response);
+    const format = checkPicture(bytes.subarray(0, PICTURE_HEAD_BYTES), bytes.length);
+    blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: PICTURE_TYPES[format] });
   } catch (error) {
-    if (deadline.expired()) throw new Error(`The download timed out after ${seconds(timeoutMs)}`);
-    throw new Error(shortMessage(error) || 'The download failed');
+    deadline.abort();
+    throw downloadFailure(error, deadline.expired(), timeoutMs);
   } finally {
     deadline.clear();
   }
@@ -79,10 +108,9 @@ export async function downloadToDocuments(
   } catch (error) {
     throw new Error(`The picture could not be stored: ${shortMessage(error)}`);
   }
-}
+}) satisfies FilesApi['downloadToDocuments'];
 
-/** The stored bytes of a downloaded picture, or null when there are none. */
-export async function loadFileBlob(localAddress: string): Promise<Blob | null> {
+export const loadFileBlob = (async (localAddress) => {
   const name = nameOf(localAddress);
   if (name === null) return null;
   try {
@@ -91,33 +119,33 @@ export async function loadFileBlob(localAddress: string): Promise<Blob | null> {
   } catch {
     return null;
   }
-}
+}) satisfies FilesApi['loadFileBlob'];
 
-export function immediateImageUri(localAddress: string): string | null {
-  return nameOf(localAddress) === null ? localAddress : null;
-}
+export const immediateImageUri = ((localAddress) =>
+  nameOf(localAddress) === null ? localAddress : null) satisfies FilesApi['immediateImageUri'];
 
-export async function openImageUri(
-  localAddress: string,
-): Promise<{ uri: string; release: () => void } | null> {
+export const openImageUri = (async (localAddress) => {
   if (nameOf(localAddress) === null) return { uri: localAddress, release: () => {} };
   const blob = await loadFileBlob(localAddress);
   if (!blob) return null;
   const uri = URL.createObjectURL(blob);
   return { uri, release: () => URL.revokeObjectURL(uri) };
-}
+}) satisfies FilesApi['openImageUri'];
 
-export async function readPictureBytes(localAddress: string): Promise<Uint8Array | null> {
+export const readPictureBytes = (async (localAddress) => {
   const blob = await loadFileBlob(localAddress);
   return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
-}
+}) satisfies FilesApi['readPictureBytes'];
 
-export async function savePicture(fileName: string, bytes: Uint8Array): Promise<string> {
-  return LOCAL_SCHEME + (await storeUnderFreeName(fileName, new Blob([bytes as BlobPart])));
-}
+export const savePicture = (async (fileName, bytes) =>
+  LOCAL_SCHEME +
+  (await storeUnderFreeName(
+    fileName,
+    new Blob([bytes as BlobPart]),
+  ))) satisfies FilesApi['savePicture'];
 
-export async function removePicture(localAddress: string): Promise<void> {
+export const removePicture = (async (localAddress) => {
   const name = nameOf(localAddress);
   if (name === null) return;
   await files.delete(name);
-}
+}) satisfies FilesApi['removePicture'];

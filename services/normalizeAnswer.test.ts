@@ -51,6 +51,18 @@ describe('normalizeAnswer', () => {
     expect(normalizeAnswer(input)).toBe(expected);
   });
 
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const wide = JSON.stringify(Array.from({ length: 5000 }, (_, i) => ({ [`k${i}`]: [i] })));
+  it.each([
+    ['nested 2,200 levels deep: the answer as it came', nested(2200), nested(2200)],
+    ['nested 60 levels deep: small enough to pretty-print', nested(60), undefined],
+    ['a large answer of ordinary depth is pretty-printed', wide, undefined],
+  ])('pretty form bounded: %s', (_name, input, expected) => {
+    const out = prettyJsonOrSame(input);
+    if (expected !== undefined) expect(out).toBe(expected);
+    else expect(out).toBe(JSON.stringify(JSON.parse(input), null, 2));
+  });
+
   it('keeps a text nested too deep to write back', () => {
     const deep = '['.repeat(200000) + ']'.repeat(200000);
     expect(() => prettyJsonOrSame(deep)).not.toThrow();

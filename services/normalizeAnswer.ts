@@ -48,25 +48,53 @@ function quote(text: string): string {
   return `${out}"`;
 }
 
+/**
+ * Deep nesting makes the pretty form grow with the square of the depth (a 4,400-character answer
+ * nested 2,200 levels deep becomes 9.7 million characters), so it is kept only while it stays
+ * within this many times the answer's own length plus a little, and under the reply cap.
+ */
+export const PRETTY_MAX_GROWTH = 8;
+export const PRETTY_SLACK_CHARS = 10_000;
+export const PRETTY_MAX_CHARS = 2_000_000;
+
+class TooLarge extends Error {}
+
 // Written by hand rather than JSON.stringify: that one also escapes lone surrogates.
-function write(value: unknown, indent: string): string {
-  if (value === null) return 'null';
-  if (typeof value === 'string') return quote(value);
-  // JSON.parse already gives shortest round-trip numbers; too large ones read as Infinity.
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
-  if (typeof value === 'boolean') return value ? 'true' : 'false';
-  const inner = `${indent}  `;
-  if (Array.isArray(value)) {
-    if (value.length === 0) return '[]';
-    return `[\n${value.map((v) => inner + write(v, inner)).join(',\n')}\n${indent}]`;
-  }
-  // Object key order already puts index-like names first, rising; duplicates keep the last.
-  const keys = Object.keys(value as object);
-  if (keys.length === 0) return '{}';
-  const members = keys.map(
-    (k) => `${inner}${quote(k)}: ${write((value as Record<string, unknown>)[k], inner)}`,
-  );
-  return `{\n${members.join(',\n')}\n${indent}}`;
+function writer(budget: number) {
+  const parts: string[] = [];
+  let size = 0;
+  const put = (text: string) => {
+    size += text.length;
+    if (size > budget) throw new TooLarge();
+    parts.push(text);
+  };
+  const write = (value: unknown, indent: string): void => {
+    if (value === null) return put('null');
+    if (typeof value === 'string') return put(quote(value));
+    // JSON.parse already gives shortest round-trip numbers; too large ones read as Infinity.
+    if (typeof value === 'number') return put(Number.isFinite(value) ? String(value) : 'null');
+    if (typeof value === 'boolean') return put(value ? 'true' : 'false');
+    const inner = `${indent}  `;
+    if (Array.isArray(value)) {
+      if (value.length === 0) return put('[]');
+      put('[\n');
+      value.forEach((v, i) => {
+        put(i === 0 ? inner : `,\n${inner}`);
+        write(v, inner);
+      });
+      return put(`\n${indent}]`);
+    }
+    // Object key order already puts index-like names first, rising; duplicates keep the last.
+    const keys = Object.keys(value as object);
+    if (keys.length === 0) return put('{}');
+    put('{\n');
+    keys.forEach((k, i) => {
+      put(`${i === 0 ? '' : ',\n'}${inner}${quote(k)}: `);
+      write((value as Record<string, unknown>)[k], inner);
+    });
+    put(`\n${indent}}`);
+  };
+  return { write, text: () => parts.join('') };
 }
 
 export function prettyJsonOrSame(text: string): string {
@@ -76,10 +104,14 @@ export function prettyJsonOrSame(text: string): string {
   } catch {
     return text;
   }
+  const out = writer(
+    Math.min(PRETTY_MAX_CHARS, text.length * PRETTY_MAX_GROWTH + PRETTY_SLACK_CHARS),
+  );
   try {
-    return write(value, '');
+    out.write(value, '');
+    return out.text();
   } catch {
-    // Nesting too deep to write back: keep the answer as it came.
+    // Too large or nested too deep to write back: keep the answer as it came.
     return text;
   }
 }

@@ -9,7 +9,29 @@ export type RequestProblem =
   | { kind: 'missing'; what: string }
   | { kind: 'empty'; what: string }
   | { kind: 'not-text'; what: string }
-  | { kind: 'not-list'; what: string };
+  | { kind: 'not-list'; what: string }
+  | { kind: 'bad-key'; field: string };
+
+export type Step<T> = { ok: true; value: T } | { ok: false; problem: RequestProblem };
+
+export const fail = (problem: RequestProblem): { ok: false; problem: RequestProblem } => ({
+  ok: false,
+  problem,
+});
+
+/** A successful JSON reply's value, or what was wrong with the request or the reply. */
+export function jsonReply(outcome: HttpOutcome): Step<unknown> {
+  if (outcome.kind !== 'reply') return fail(outcome);
+  if (outcome.status < 200 || outcome.status > 299) {
+    const { status, statusText, body } = outcome;
+    return fail({ kind: 'status', status, statusText, body });
+  }
+  try {
+    return { ok: true, value: JSON.parse(outcome.body) };
+  } catch {
+    return fail({ kind: 'not-json', status: outcome.status });
+  }
+}
 
 const MAX_MESSAGE = 200;
 
@@ -71,6 +93,14 @@ function describe(problem: RequestProblem): string {
       return problem.message;
     case 'too-large':
       return 'The reply is too large';
+    case 'redirect':
+      return problem.host
+        ? `The service redirected the request to another host (${problem.host}); it was not followed`
+        : 'The service redirected the request; redirects are not followed';
+    case 'foreign-reply':
+      return `The reply came from another host (${problem.host}) and was refused`;
+    case 'bad-key':
+      return `The ${problem.field} cannot be sent: it holds characters that a request header cannot carry (such as emoji or invisible marks)`;
     case 'status': {
       const line = statusLine(problem.status, problem.statusText);
       const message = serviceMessage(problem.body);

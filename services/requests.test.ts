@@ -50,14 +50,40 @@ jest.mock('expo-file-system', () => {
     get exists() {
       return nodeFs.existsSync(toPath(this.uri));
     }
+    get size() {
+      return nodeFs.statSync(toPath(this.uri)).size;
+    }
     delete() {
       nodeFs.unlinkSync(toPath(this.uri));
     }
-    static async downloadFileAsync(url: string, target: File, options: { signal?: AbortSignal }) {
+    write(bytes: Uint8Array) {
+      nodeFs.writeFileSync(toPath(this.uri), bytes);
+    }
+    open() {
+      const bytes: Buffer = nodeFs.readFileSync(toPath(this.uri));
+      return { size: bytes.length, readBytes: (n: number) => bytes.subarray(0, n), close() {} };
+    }
+    // Writes as the bytes arrive and reports progress, as the native download does.
+    static async downloadFileAsync(
+      url: string,
+      target: File,
+      options: { signal?: AbortSignal; onProgress?: (p: { bytesWritten: number }) => void },
+    ) {
       if (target.exists) throw new Error('DestinationAlreadyExists');
+      if (!/^https?:/.test(url)) throw new Error(`UnsupportedScheme: ${url.slice(0, 20)}`);
       const response = await fetch(url, { signal: options.signal });
       if (!response.ok) throw new Error(`UnableToDownload: status ${response.status}`);
-      nodeFs.writeFileSync(toPath(target.uri), Buffer.from(await response.arrayBuffer()));
+      const path = toPath(target.uri);
+      nodeFs.writeFileSync(path, '');
+      let bytesWritten = 0;
+      const reader = response.body!.getReader();
+      for (let read = await reader.read(); !read.done; read = await reader.read()) {
+        if (options.signal?.aborted) throw new Error('AbortError');
+        nodeFs.appendFileSync(path, read.value);
+        bytesWritten += read.value.length;
+        options.onProgress?.({ bytesWritten });
+      }
+      if (options.signal?.aborted) throw new Error('AbortError');
       return target;
     }
   }
@@ -266,6 +292,38 @@ describe('keys', () => {
     },
   );
 
+  it.each([
+    ['gpt-4', 'text', 'sk-test\u2003\n', 'auth'],
+    ['dalle2', 'image', '\ufeffsk-test \r\n', 'auth'],
+    ['text-generator', 'text', '\tda-test\u3000\n', 'apiKey'],
+  ] as const)(
+    '%s: a key pasted with white space around it is sent without it',
+    async (model, group, key, logged) => {
+      const result = await tellwick('Hi', model, group, settings(key, key));
+      expect(alert).not.toHaveBeenCalled();
+      expect(result).toMatchObject({ modelName: model });
+      const [entry] = await requestLog();
+      expect(entry[logged]).toBe('present');
+    },
+  );
+
+  it.each([
+    ['gpt-4', 'text', 'sk-te🙂st', OPENAI_ERROR, 'OpenAI API key'],
+    ['dalle2', 'image', 'sk-\u200btest', OPENAI_ERROR, 'OpenAI API key'],
+    ['text-generator', 'text', 'da-te\nst', DEEPAI_ERROR, 'DeepAI API key'],
+    ['text2img', 'image', 'dä-tést', DEEPAI_ERROR, 'DeepAI API key'],
+  ] as const)(
+    '%s: a key that a header cannot carry gets an alert naming its field',
+    async (model, group, key, title, field) => {
+      expect(await tellwick('Hi', model, group, settings(key, key))).toBe(false);
+      expect(alert).toHaveBeenCalledWith(
+        title,
+        `The ${field} cannot be sent: it holds characters that a request header cannot carry (such as emoji or invisible marks)`,
+      );
+      expect(await requestLog()).toEqual([]);
+    },
+  );
+
   it('never shows the key, even when the service echoes it', async () => {
     await tellwick('Hi [[fault:401]]', 'gpt-4', 'text', settings('sk-secret-value'));
     expect(JSON.stringify(alert.mock.calls)).not.toContain('sk-secret-value');
@@ -295,6 +353,8 @@ describe('answers', () => {
       '{\n  "answer": "yes",\n  "count": 2,\n  "items": [\n    1,\n    2.5,\n    "three"\n  ]\n}',
     ],
     ['gpt-4', 'empty', ''],
+    ['gpt-4', 'deep-json', '['.repeat(2200) + ']'.repeat(2200)],
+    ['text-generator', 'deep-json', '['.repeat(2200) + ']'.repeat(2200)],
     ['text-ada-001', 'empty', ''],
     ['text-generator', 'empty', ''],
   ])('%s with [[fault:%s]] makes a card with %j', async (model, fault, output) => {
@@ -312,7 +372,11 @@ describe('answers', () => {
 type Row = [model: string, group: 'text' | 'image', fault: string, title: string, message: RegExp];
 const O = OPENAI_ERROR;
 const D = DEEPAI_ERROR;
-
+const FOREIGN =
+  /^The service redirected the request to another host \(127\.0\.0\.1:\d+\); it was not followed$/;
+const LOOP = /^The service redirected the request; redirects are not followed$/;
+const NOT_PICTURE = /^The download is not a picture \(JPEG, PNG, WebP or GIF\)$/;
+const NOT_WEB = /^The picture address is not a web address$/;
 describe('failures end in the service alert and false', () => {
   it.each<Row>([
     ['gpt-4', 'text', '401', O, /^401 Unauthorized: Incorrect API key provided\.$/],
@@ -351,13 +415,71 @@ describe('failures end in the service alert and false', () => {
     ['text2img', 'image', 'hang', D, /^No reply within 0\.4 s$/],
     ['dalle2', 'image', 'hang-image', DOWNLOAD_ERROR, /^The download timed out after 0\.4 s$/],
     ['text2img', 'image', 'hang-image', DOWNLOAD_ERROR, /^The download timed out after 0\.4 s$/],
+    ['gpt-4', 'text', 'redirect-foreign', O, FOREIGN],
+    ['dalle2', 'image', 'redirect-foreign', O, FOREIGN],
+    ['text-generator', 'text', 'redirect-foreign', D, FOREIGN],
+    ['text2img', 'image', 'redirect-foreign', D, FOREIGN],
+    ['text-davinci-003', 'text', 'redirect-loop', O, LOOP],
+    ['sentiment-analysis', 'text', 'redirect-loop', D, LOOP],
+    ['dalle2', 'image', 'picture-html', DOWNLOAD_ERROR, NOT_PICTURE],
+    ['text2img', 'image', 'picture-text', DOWNLOAD_ERROR, NOT_PICTURE],
+    ['stable-diffusion', 'image', 'picture-empty', DOWNLOAD_ERROR, NOT_PICTURE],
+    ['dalle2', 'image', 'picture-svg', DOWNLOAD_ERROR, NOT_PICTURE],
+    ['text2img', 'image', 'picture-data-svg', DOWNLOAD_ERROR, NOT_PICTURE],
+    ['dalle2', 'image', 'picture-data-html', DOWNLOAD_ERROR, NOT_WEB],
+    ['text2img', 'image', 'picture-javascript', DOWNLOAD_ERROR, NOT_WEB],
   ])('%s (%s) with [[fault:%s]]', async (model, group, fault, title, message) => {
+    const files = fs.readdirSync(mockDocs);
     const result = await tellwick(`Ask [[fault:${fault}]]`, model, group, settings(), short);
     expect(result).toBe(false);
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert.mock.calls[0][0]).toBe(title);
     expect(alert.mock.calls[0][1]).toMatch(message);
     expect(alert.mock.calls[0][1].length).toBeLessThanOrEqual(200);
+    // Nothing reached another host, and no refused picture was kept.
+    expect((await requestLog()).filter((entry) => entry.foreign)).toEqual([]);
+    expect(fs.readdirSync(mockDocs)).toEqual(files);
+  });
+
+  it.each([
+    ['gpt-4', O],
+    ['text-generator', D],
+  ])(
+    '%s with [[fault:chunked-huge]]: reading stops at the cap',
+    async (model, title) => {
+      const result = await tellwick('Ask [[fault:chunked-huge]]', model, 'text', settings(), {
+        timeouts: { textMs: 20_000 },
+      });
+      expect(result).toBe(false);
+      expect(alert).toHaveBeenCalledWith(title, 'The reply is too large');
+    },
+    20_000,
+  );
+
+  it.each(['dalle2', 'fantasy-world-generator'])(
+    '%s with [[fault:picture-huge]]: the download stops at 20 MB',
+    async (model) => {
+      const files = fs.readdirSync(mockDocs);
+      const result = await tellwick('Ask [[fault:picture-huge]]', model, 'image', settings(), {
+        timeouts: { downloadMs: 20_000 },
+      });
+      expect(result).toBe(false);
+      expect(alert).toHaveBeenCalledWith(DOWNLOAD_ERROR, 'The picture is larger than 20 MB');
+      expect(fs.readdirSync(mockDocs)).toEqual(files);
+    },
+    20_000,
+  );
+
+  it.each([
+    ['dalle2', 'picture-png', [0x89, 0x50, 0x4e, 0x47]],
+    ['text2img', 'picture-gif', [0x47, 0x49, 0x46, 0x38]],
+    ['stable-diffusion', 'picture-webp', [0x52, 0x49, 0x46, 0x46]],
+    ['fantasy-world-generator', 'picture-data-png', [0x89, 0x50, 0x4e, 0x47]],
+  ])('%s with [[fault:%s]]: a real picture is kept', async (model, fault, head) => {
+    const result = await tellwick(`Ask [[fault:${fault}]]`, model, 'image', settings(), short);
+    expect(alert).not.toHaveBeenCalled();
+    const saved = fs.readFileSync((result as { output: string }).output.slice('file://'.length));
+    expect([...saved.subarray(0, 4)]).toEqual(head);
   });
 
   it('a slow service within the time-out still answers', async () => {

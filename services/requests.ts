@@ -22,7 +22,7 @@ import {
   trimStartWhiteSpace,
   trimWhiteSpace,
 } from './normalizeAnswer';
-import { problemMessage, type RequestProblem } from './requestProblem';
+import { fail, jsonReply, problemMessage, type RequestProblem, type Step } from './requestProblem';
 
 /** A card, `null` when the service's key is missing, `false` on failure, nothing when silent. */
 export type TellwickResult = CardRecord | null | false | undefined;
@@ -43,30 +43,23 @@ export const DOWNLOAD_ERROR = 'API error occurred while downloading the image';
 export const OPENAI_KEY_MISSING = 'Please set your OpenAI API key in Settings, then try again';
 export const DEEPAI_KEY_MISSING = 'Please set your DeepAI API key in Settings, then try again';
 
-type Step<T> = { ok: true; value: T } | { ok: false; problem: RequestProblem };
-
-const fail = (problem: RequestProblem): { ok: false; problem: RequestProblem } => ({
-  ok: false,
-  problem,
-});
-
 export function composeTextPrompt(prompt: string, preprompt: string): string {
   const trimmed = trimWhiteSpace(preprompt);
   return trimmed === '' ? prompt : `${prePromptPrefix} ${trimmed} ${prompt}`;
 }
 
 async function postForJson(url: string, request: HttpRequest): Promise<Step<unknown>> {
-  const outcome = await httpRequest(url, request);
-  if (outcome.kind !== 'reply') return fail(outcome);
-  if (outcome.status < 200 || outcome.status > 299) {
-    const { status, statusText, body } = outcome;
-    return fail({ kind: 'status', status, statusText, body });
-  }
-  try {
-    return { ok: true, value: JSON.parse(outcome.body) };
-  } catch {
-    return fail({ kind: 'not-json', status: outcome.status });
-  }
+  return jsonReply(await httpRequest(url, request));
+}
+
+/**
+ * A key as it goes into its header: pasted keys often carry a line break or spaces around them.
+ * Null when what is left holds anything but printable ASCII, which headers cannot carry on
+ * every platform (emoji, zero-width marks, line breaks inside).
+ */
+export function headerKey(key: string): string | null {
+  const trimmed = trimWhiteSpace(key);
+  return /^[\x20-\x7e]*$/.test(trimmed) ? trimmed : null;
 }
 
 function field(value: unknown, name: string): unknown {
@@ -128,7 +121,13 @@ async function download(call: Call, url: string): Promise<TellwickResult> {
 }
 
 async function askOpenAi(call: Call, entry: CatalogEntry): Promise<TellwickResult> {
-  const key = call.settings.apis.openAi;
+  const typed = call.settings.apis.openAi;
+  const key = headerKey(typed);
+  const failed = (problem: RequestProblem) => {
+    showAlert(OPENAI_ERROR, problemMessage(problem, [typed]));
+    return false as const;
+  };
+  if (key === null) return failed({ kind: 'bad-key', field: 'OpenAI API key' });
   const post = (path: string, body: object, timeoutMs: number) =>
     postForJson(`${openAiBaseUrl}${path}`, {
       method: 'POST',
@@ -136,10 +135,6 @@ async function askOpenAi(call: Call, entry: CatalogEntry): Promise<TellwickResul
       body: JSON.stringify(body),
       timeoutMs,
     });
-  const failed = (problem: RequestProblem) => {
-    showAlert(OPENAI_ERROR, problemMessage(problem, [key]));
-    return false as const;
-  };
 
   if (call.group !== 'text') {
     const reply = await post(
@@ -198,7 +193,13 @@ async function askOpenAi(call: Call, entry: CatalogEntry): Promise<TellwickResul
 }
 
 async function askDeepAi(call: Call): Promise<TellwickResult> {
-  const key = call.settings.apis.deepAi;
+  const typed = call.settings.apis.deepAi;
+  const key = headerKey(typed);
+  const failed = (problem: RequestProblem) => {
+    showAlert(DEEPAI_ERROR, problemMessage(problem, [typed]));
+    return false as const;
+  };
+  if (key === null) return failed({ kind: 'bad-key', field: 'DeepAI API key' });
   const isText = call.group === 'text';
   const form = new FormData();
   form.append(
@@ -217,10 +218,6 @@ async function askDeepAi(call: Call): Promise<TellwickResult> {
     body: form,
     timeoutMs: isText ? call.timeouts.textMs : call.timeouts.imageMs,
   });
-  const failed = (problem: RequestProblem) => {
-    showAlert(DEEPAI_ERROR, problemMessage(problem, [key]));
-    return false as const;
-  };
   if (!reply.ok) return failed(reply.problem);
 
   if (isText) {

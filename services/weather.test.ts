@@ -1,6 +1,15 @@
 import { fetchWeather, weatherSentence, weatherUrl, type WeatherReply } from './weather';
 import { weatherReply as reply } from '../test/weatherReply';
 
+const { startStandIn } = require('../tools/stand-in/server');
+
+let mockBaseUrl = 'http://127.0.0.1:9';
+jest.mock('../catalog/config', () => {
+  const config = { ...jest.requireActual('../catalog/config'), weatherApiKey: 'weather-key' };
+  Object.defineProperty(config, 'weatherBaseUrl', { get: () => mockBaseUrl, enumerable: true });
+  return config;
+});
+
 function respond(status: number, body: string) {
   return jest.fn(async () => new Response(body, { status }));
 }
@@ -58,8 +67,8 @@ describe('fetchWeather', () => {
   });
 
   it.each([
-    ['a failing status', respond(500, '{}'), /status 500/],
-    ['malformed JSON', respond(200, '{"location":'), /not JSON/],
+    ['a failing status', respond(500, '{}'), /^500 Internal Server Error$/],
+    ['malformed JSON', respond(200, '{"location":'), /^The reply is not valid JSON$/],
     ['no location', respond(200, JSON.stringify({ current: reply.current })), /no location/],
     ['no region', respond(200, JSON.stringify({ location: {} })), /no region/],
     [
@@ -67,7 +76,7 @@ describe('fetchWeather', () => {
       jest.fn(async () => {
         throw new TypeError('Network request failed');
       }),
-      /could not be reached: Network request failed/,
+      /^Network request failed$/,
     ],
   ])('rejects %s with a short text', async (_, fetchMock, message) => {
     global.fetch = fetchMock as unknown as typeof fetch;
@@ -84,6 +93,35 @@ describe('fetchWeather', () => {
     ) as unknown as typeof fetch;
     const result = fetchWeather({ latitude: -5, longitude: 0 });
     jest.advanceTimersByTime(20_000);
-    await expect(result).rejects.toThrow(/did not answer in time/);
+    await expect(result).rejects.toThrow(/^No reply within 20 s$/);
+  });
+});
+
+describe('fetchWeather against the stand-in', () => {
+  let standIn: { url: string; close: () => Promise<void> };
+  const realFetch = global.fetch;
+  beforeAll(async () => {
+    global.fetch = (globalThis as any).originalfetch;
+    standIn = await startStandIn({ port: 0 });
+    mockBaseUrl = standIn.url;
+  });
+  afterAll(async () => {
+    global.fetch = realFetch;
+    await standIn.close();
+  });
+
+  it('reads the ordinary reply', async () => {
+    await expect(fetchWeather({ latitude: 51.5, longitude: -0.12 })).resolves.toMatchObject(reply);
+  });
+
+  it.each([
+    [-6, 'a 5 MB region', /^The reply is too large$/],
+    [-9, 'an endless chunked body', /^The reply is too large$/],
+    [-7, 'a redirect to another host', /^The service redirected the request to another host /],
+    [-8, 'a redirect loop', /^The service redirected the request; redirects are not followed$/],
+  ])('latitude %s: %s is refused', async (latitude, _, message) => {
+    await expect(fetchWeather({ latitude, longitude: 0 })).rejects.toThrow(message);
+    const log = await (await fetch(`${standIn.url}/__stand-in/requests`)).json();
+    expect(log.filter((entry: { foreign?: boolean }) => entry.foreign)).toEqual([]);
   });
 });

@@ -1,5 +1,8 @@
 import { weatherApiKey, weatherBaseUrl } from '../catalog';
+import { httpRequest } from '../platform/http';
 import type { Position } from '../platform/location';
+import { WEATHER_TIMEOUT_MS } from '../platform/timeouts';
+import { jsonReply, problemMessage } from './requestProblem';
 
 export interface WeatherReply {
   location: { region: string };
@@ -11,8 +14,6 @@ export interface WeatherReply {
     humidity?: unknown;
   };
 }
-
-const WEATHER_TIMEOUT_MS = 20_000;
 
 /** The current-conditions address for a position; numbers in their shortest decimal form. */
 export function weatherUrl(
@@ -27,38 +28,20 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A current-conditions reply is about a kilobyte; a much larger one is not read at all. */
+export const WEATHER_MAX_CHARS = 100_000;
+
 /** Current conditions at a position; rejects with a short failure text. */
 export async function fetchWeather(position: Position): Promise<WeatherReply> {
-  // AbortSignal.timeout is missing on some engines; a controller works everywhere.
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), WEATHER_TIMEOUT_MS);
-  let body: unknown;
-  try {
-    let response: Response;
-    try {
-      response = await fetch(weatherUrl(position), { signal: controller.signal });
-    } catch (error) {
-      throw new Error(
-        controller.signal.aborted
-          ? 'The weather service did not answer in time'
-          : `The weather service could not be reached: ${(error as Error)?.message ?? 'network error'}`,
-      );
-    }
-    if (!response.ok) {
-      throw new Error(`The weather service answered with status ${response.status}`);
-    }
-    try {
-      body = await response.json();
-    } catch {
-      throw new Error(
-        controller.signal.aborted
-          ? 'The weather service did not answer in time'
-          : 'The weather service sent a reply that is not JSON',
-      );
-    }
-  } finally {
-    clearTimeout(timer);
-  }
+  const reply = jsonReply(
+    await httpRequest(weatherUrl(position), {
+      method: 'GET',
+      timeoutMs: WEATHER_TIMEOUT_MS,
+      maxChars: WEATHER_MAX_CHARS,
+    }),
+  );
+  if (!reply.ok) throw new Error(problemMessage(reply.problem, [weatherApiKey]));
+  const body = reply.value;
   if (!isRecord(body) || !isRecord(body.location)) {
     throw new Error('The weather reply has no location');
   }

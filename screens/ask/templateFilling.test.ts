@@ -124,8 +124,8 @@ it.each([
 });
 
 it.each([
-  ['a failing status', places, 500, {}, /status 500/],
-  ['malformed JSON', places, 200, '{"location"', /not JSON/],
+  ['a failing status', places, 500, {}, /^500 Internal Server Error$/],
+  ['malformed JSON', places, 200, '{"location"', /^The reply is not valid JSON$/],
   ['no location', places, 200, { current: reply.current }, /no location/],
   ['no current for a weather template', wear, 200, { location: reply.location }, /no current/],
   [

@@ -25,9 +25,9 @@ const statusBody = (status) => ({ err: ERRORS[status] });
  * @param {import('http').ServerResponse} res
  * @param {string} model
  * @param {any} fields
- * @param {string} origin
+ * @param {import('./respond').Site} site
  */
-function handleDeepAi(req, res, model, fields, origin) {
+function handleDeepAi(req, res, model, fields, site) {
   const isText = TEXT_MODELS.includes(model);
   if (!isText && !IMAGE_MODELS.includes(model)) {
     return send(res, 404, { err: `Model ${model} not found.` });
@@ -64,7 +64,7 @@ function handleDeepAi(req, res, model, fields, origin) {
     if (!isText) {
       if (fault === 'no-output-url') return send(res, 200, { id, output: 'no picture' });
       if (fault === 'wrong-type') return send(res, 200, { id, output_url: { href: 'x' } });
-      return send(res, 200, { id, output_url: pictureUrl(origin, fault, text) });
+      return send(res, 200, { id, output_url: pictureUrl(site.origin, fault, text) });
     }
     if (fault === 'wrong-type') return send(res, 200, { id, output: { label: 'Neutral' } });
     if (model === 'sentiment-analysis' && !['empty', 'json', 'huge'].includes(fault ?? '')) {
@@ -73,7 +73,7 @@ function handleDeepAi(req, res, model, fields, origin) {
     }
     return send(res, 200, { id, output: answerText(fault, `Generated text: ${text}`) });
   };
-  if (!commonFault(fault, { res, statusBody, answer })) answer();
+  if (!commonFault(fault, { res, statusBody, answer, site, path: req.url ?? '/' })) answer();
 }
 
 module.exports = { handleDeepAi };

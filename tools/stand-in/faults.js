@@ -1,9 +1,12 @@
 // @ts-check
 // The named faults a request can ask for with `[[fault:NAME]]` in its prompt (weather: by latitude).
-const { send, later } = require('./respond');
+const { Buffer } = require('buffer');
+const { send, sendEndless, redirect, later } = require('./respond');
 
 const SLOW_MS = 3000;
 const HUGE_CHARS = 6 * 1024 * 1024;
+const ENDLESS_BYTES = 600 * 1024 * 1024;
+const DEEP_LEVELS = 2200;
 const MARKER = /\[\[fault:([a-z0-9-]+)\]\]/;
 
 /**
@@ -11,7 +14,20 @@ const MARKER = /\[\[fault:([a-z0-9-]+)\]\]/;
  * @property {import('http').ServerResponse} res
  * @property {(status: number) => unknown} statusBody  the service's error body for a status
  * @property {() => void} answer  the normal answer
+ * @property {string} path  the request's path and query, for redirects
+ * @property {import('./respond').Site} site
  */
+
+/**
+ * A redirect fault: the foreign host itself answers normally, as a real one would.
+ * @param {string} effect
+ * @param {(ctx: FaultContext) => string} location
+ */
+const redirectFault = (effect, location) => ({
+  effect,
+  /** @param {FaultContext} ctx */
+  reply: (ctx) => (ctx.site.foreign ? ctx.answer() : redirect(ctx.res, location(ctx))),
+});
 
 /** @param {number} status */
 const statusFault = (status) => ({
@@ -54,6 +70,17 @@ const FAULTS = {
     reply: () => {},
   },
   slow: { effect: 'the normal answer after 3 s', reply: ({ answer }) => later(answer, SLOW_MS) },
+  'redirect-foreign': redirectFault(
+    '307 to the same path on the foreign host (another origin on 127.0.0.1), which answers like the service and logs the request with `foreign: true`',
+    ({ site, path }) => `${site.foreignOrigin}${path}`,
+  ),
+  'redirect-loop': redirectFault('307 to the same address, for ever', ({ path }) => path),
+  'chunked-huge': {
+    effect:
+      'status 200, a JSON body sent in chunks without a length, 600 MB unless the client stops',
+    reply: ({ res }) =>
+      sendEndless(res, 'application/json', Buffer.from('{"output": "'), 0x78, ENDLESS_BYTES),
+  },
 
   'no-choices': { effect: 'reply without `choices`' },
   'empty-choices': { effect: 'reply with `choices: []`' },
@@ -70,12 +97,30 @@ const FAULTS = {
   huge: { effect: 'the answer text is over 6 MB' },
   empty: { effect: 'the answer text is `""`' },
   json: { effect: 'the answer text is `{"answer":"yes","count":2,"items":[1,2.50,"three"]}`' },
+  'deep-json': { effect: 'the answer text is JSON nested 2,200 levels deep (4,400 characters)' },
 
   'broken-image': { effect: 'the returned picture address answers 404' },
   'hang-image': { effect: 'the returned picture address never answers' },
+  'picture-html': {
+    effect: 'the picture address answers 200 with an HTML page typed `image/jpeg`',
+  },
+  'picture-text': { effect: 'the picture address answers with plain text' },
+  'picture-empty': { effect: 'the picture address answers 200 with an empty body' },
+  'picture-svg': { effect: 'the picture address answers with an SVG picture' },
+  'picture-huge': {
+    effect: 'the picture address sends 50 MB that start like a JPEG, in chunks without a length',
+  },
+  'picture-png': { effect: 'the picture address answers with a real PNG (accepted)' },
+  'picture-gif': { effect: 'the picture address answers with a real GIF (accepted)' },
+  'picture-webp': { effect: 'the picture address answers with a real WebP (accepted)' },
+  'picture-data-png': { effect: 'the picture address is a `data:image/png;base64,…` (accepted)' },
+  'picture-data-svg': { effect: 'the picture address is a `data:image/svg+xml;base64,…`' },
+  'picture-data-html': { effect: 'the picture address is `data:text/html,…`' },
+  'picture-javascript': { effect: 'the picture address is `javascript:…`' },
 
   'no-location': { effect: 'weather reply without `location`' },
   'no-current': { effect: 'weather reply without `current`' },
+  'huge-region': { effect: 'weather reply whose region is 5 MB long' },
 };
 
 /** Weather requests carry no prompt: the latitude chooses the fault. */
@@ -86,6 +131,10 @@ const WEATHER_FAULTS = {
   '-3': 'no-location',
   '-4': 'no-current',
   '-5': 'hang',
+  '-6': 'huge-region',
+  '-7': 'redirect-foreign',
+  '-8': 'redirect-loop',
+  '-9': 'chunked-huge',
 };
 
 /**
@@ -118,6 +167,7 @@ function answerText(fault, text) {
   if (fault === 'empty') return '';
   if (fault === 'json') return '{"answer":"yes","count":2,"items":[1,2.50,"three"]}';
   if (fault === 'huge') return `Huge answer: ${'x'.repeat(HUGE_CHARS)}`;
+  if (fault === 'deep-json') return '['.repeat(DEEP_LEVELS) + ']'.repeat(DEEP_LEVELS);
   return text;
 }
 

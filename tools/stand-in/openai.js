@@ -114,9 +114,9 @@ const BODIES = {
  * @param {Res} res
  * @param {Route} route
  * @param {any} body
- * @param {string} origin
+ * @param {import('./respond').Site} site
  */
-function handleOpenAi(req, res, route, body, origin) {
+function handleOpenAi(req, res, route, body, site) {
   const auth = bearerState(req.headers.authorization);
   if (auth !== 'present') {
     return openAiError(
@@ -153,7 +153,7 @@ function handleOpenAi(req, res, route, body, origin) {
       if (fault === 'wrong-type') return send(res, 200, { created, data: 'none' });
       if (fault === 'no-url')
         return send(res, 200, { created, data: [{ revised_prompt: prompt }] });
-      return send(res, 200, { created, data: [{ url: pictureUrl(origin, fault, prompt) }] });
+      return send(res, 200, { created, data: [{ url: pictureUrl(site.origin, fault, prompt) }] });
     }
     if (fault === 'no-choices') return send(res, 200, { id, created, model });
     if (fault === 'empty-choices') return send(res, 200, { id, created, model, choices: [] });
@@ -178,7 +178,7 @@ function handleOpenAi(req, res, route, body, origin) {
       choices: [{ index: 0, message, finish_reason: 'stop' }],
     });
   };
-  if (!commonFault(fault, { res, statusBody, answer })) answer();
+  if (!commonFault(fault, { res, statusBody, answer, site, path: req.url ?? '/' })) answer();
 }
 
 module.exports = { handleOpenAi, openAiError };

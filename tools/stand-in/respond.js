@@ -3,6 +3,15 @@
 
 /** @typedef {import('http').ServerResponse} Res */
 /** @typedef {'missing' | 'blank' | 'present'} KeyState */
+/**
+ * Where a request arrived: the stand-in's own origin, or the foreign host that redirects point at.
+ * @typedef {object} Site
+ * @property {string} origin  the origin that received the request
+ * @property {string} foreignOrigin  another origin on this machine, standing for a foreign host
+ * @property {boolean} foreign  whether the request arrived at the foreign host
+ */
+
+const { Buffer } = require('buffer');
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -21,13 +30,13 @@ const CORS = {
  */
 function send(res, status, body, headers = {}) {
   if (res.destroyed) return;
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  const raw = typeof body === 'string' || Buffer.isBuffer(body);
   res.writeHead(status, {
-    'Content-Type': typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json',
+    'Content-Type': raw ? 'text/plain; charset=utf-8' : 'application/json',
     ...CORS,
     ...headers,
   });
-  res.end(text);
+  res.end(raw ? body : JSON.stringify(body));
 }
 
 /**
@@ -37,6 +46,42 @@ function send(res, status, body, headers = {}) {
  */
 function later(fn, ms) {
   setTimeout(fn, ms).unref();
+}
+
+/**
+ * A body sent in chunks without a length, `total` bytes in all: the first bytes, then `fill`
+ * bytes. Written only as fast as the client reads, and stopped when it goes away.
+ * @param {Res} res
+ * @param {string} contentType
+ * @param {Uint8Array} first
+ * @param {number} fill
+ * @param {number} total
+ */
+function sendEndless(res, contentType, first, fill, total) {
+  if (res.destroyed) return;
+  res.writeHead(200, { 'Content-Type': contentType, ...CORS });
+  const chunk = Buffer.alloc(64 * 1024, fill);
+  let sent = 0;
+  const pump = () => {
+    while (!res.destroyed && sent < total) {
+      const part = sent === 0 ? Buffer.concat([first, chunk]) : chunk;
+      sent += part.length;
+      if (!res.write(part)) return void res.once('drain', pump);
+    }
+    if (!res.destroyed) res.end();
+  };
+  pump();
+}
+
+/**
+ * A redirect to `location`.
+ * @param {Res} res
+ * @param {string} location
+ */
+function redirect(res, location) {
+  if (res.destroyed) return;
+  res.writeHead(307, { Location: location, 'Content-Length': 0, ...CORS });
+  res.end();
 }
 
 /** @param {string} text */
@@ -66,4 +111,4 @@ function bearerState(header) {
   return match[1] && match[1].trim() ? 'present' : 'blank';
 }
 
-module.exports = { CORS, send, later, hash, keyState, bearerState };
+module.exports = { CORS, send, sendEndless, redirect, later, hash, keyState, bearerState };

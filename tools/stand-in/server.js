@@ -29,6 +29,7 @@ const OPENAI_ROUTES = {
  * @property {import('./respond').KeyState} apiKey
  * @property {string} contentType
  * @property {unknown} body
+ * @property {true} [foreign]  the request reached the foreign host
  */
 
 /**
@@ -44,33 +45,37 @@ function apiKeyHeader(req) {
  * @param {{ port?: number, host?: string }} [options]
  * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
  */
-function startStandIn({ port = 0, host = '127.0.0.1' } = {}) {
+async function startStandIn({ port = 0, host = '127.0.0.1' } = {}) {
   /** @type {LogEntry[]} */
   const log = [];
   /** @type {Set<import('net').Socket>} */
   const sockets = new Set();
-  let origin = '';
+  /** @type {import('./respond').Site} */
+  const home = { origin: '', foreignOrigin: '', foreign: false };
+  /** @type {import('./respond').Site} */
+  const away = { origin: '', foreignOrigin: '', foreign: true };
 
   /**
    * @param {http.IncomingMessage} req
    * @param {http.ServerResponse} res
    * @param {URL} url
    * @param {LogEntry} entry
+   * @param {import('./respond').Site} site
    */
-  function route(req, res, url, entry) {
+  function route(req, res, url, entry, site) {
     const { pathname } = url;
     const openAi = OPENAI_ROUTES[pathname];
     const deepAi = /^\/api\/([^/]+)$/.exec(pathname);
     if (openAi) {
       if (req.method !== 'POST') return openAiError(res, 405, 'Use POST.');
-      return handleOpenAi(req, res, openAi, entry.body, origin);
+      return handleOpenAi(req, res, openAi, entry.body, site);
     }
     if (deepAi) {
       if (req.method !== 'POST') return send(res, 405, { err: 'Use POST.' });
-      return handleDeepAi(req, res, decodeURIComponent(deepAi[1]), entry.body, origin);
+      return handleDeepAi(req, res, decodeURIComponent(deepAi[1]), entry.body, site);
     }
     if (pathname === '/v1/current.json' && req.method === 'GET') {
-      return handleWeather(res, url.searchParams);
+      return handleWeather(req, res, url.searchParams, site);
     }
     if (pathname.startsWith('/images/') && req.method === 'GET') {
       return handleImage(res, pathname.slice('/images/'.length));
@@ -87,74 +92,92 @@ function startStandIn({ port = 0, host = '127.0.0.1' } = {}) {
     return send(res, 404, { error: { message: `No stand-in for ${req.method} ${pathname}` } });
   }
 
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://stand-in');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, CORS);
-      res.end();
-      return;
-    }
-    if (url.pathname === '/__stand-in/requests') {
-      if (req.method === 'DELETE') {
-        log.length = 0;
-        return send(res, 204, '');
+  /** @param {import('./respond').Site} site */
+  const handler = (site) =>
+    /** @type {http.RequestListener} */ (
+      (req, res) => {
+        const url = new URL(req.url ?? '/', 'http://stand-in');
+        if (req.method === 'OPTIONS') {
+          res.writeHead(204, CORS);
+          res.end();
+          return;
+        }
+        if (url.pathname === '/__stand-in/requests' && !site.foreign) {
+          if (req.method === 'DELETE') {
+            log.length = 0;
+            return send(res, 204, '');
+          }
+          return send(res, 200, log);
+        }
+
+        /** @type {Buffer[]} */
+        const chunks = [];
+        let size = 0;
+        req.on('data', (/** @type {Buffer} */ chunk) => {
+          size += chunk.length;
+          if (size <= MAX_REQUEST_BYTES) chunks.push(chunk);
+        });
+        req.on('end', () => {
+          if (size > MAX_REQUEST_BYTES) {
+            return send(res, 413, { error: { message: 'Request too large.' } });
+          }
+          const contentType = req.headers['content-type'] ?? '';
+          const query = Object.fromEntries(url.searchParams);
+          if ('key' in query) query.key = keyState(query.key);
+          /** @type {LogEntry} */
+          const entry = {
+            method: req.method ?? 'GET',
+            path: url.pathname,
+            query,
+            auth: bearerState(req.headers.authorization),
+            apiKey: keyState(apiKeyHeader(req)),
+            contentType,
+            body: parseBody(Buffer.concat(chunks).toString('utf8'), contentType),
+          };
+          if (site.foreign) entry.foreign = true;
+          if (!url.pathname.startsWith('/images/')) {
+            log.push(entry);
+            if (log.length > LOG_SIZE) log.splice(0, log.length - LOG_SIZE);
+          }
+          route(req, res, url, entry, site);
+        });
       }
-      return send(res, 200, log);
-    }
+    );
 
-    /** @type {Buffer[]} */
-    const chunks = [];
-    let size = 0;
-    req.on('data', (/** @type {Buffer} */ chunk) => {
-      size += chunk.length;
-      if (size <= MAX_REQUEST_BYTES) chunks.push(chunk);
+  /**
+   * @param {http.Server} server
+   * @param {number} at
+   * @returns {Promise<string>}
+   */
+  const listen = (server, at) => {
+    server.on('connection', (socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
     });
-    req.on('end', () => {
-      if (size > MAX_REQUEST_BYTES)
-        return send(res, 413, { error: { message: 'Request too large.' } });
-      const contentType = req.headers['content-type'] ?? '';
-      const query = Object.fromEntries(url.searchParams);
-      if ('key' in query) query.key = keyState(query.key);
-      /** @type {LogEntry} */
-      const entry = {
-        method: req.method ?? 'GET',
-        path: url.pathname,
-        query,
-        auth: bearerState(req.headers.authorization),
-        apiKey: keyState(apiKeyHeader(req)),
-        contentType,
-        body: parseBody(Buffer.concat(chunks).toString('utf8'), contentType),
-      };
-      if (!url.pathname.startsWith('/images/')) {
-        log.push(entry);
-        if (log.length > LOG_SIZE) log.splice(0, log.length - LOG_SIZE);
-      }
-      route(req, res, url, entry);
-    });
-  });
-
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      const actual = /** @type {import('net').AddressInfo} */ (server.address()).port;
-      origin = `http://${host}:${actual}`;
-      resolve({
-        url: origin,
-        port: actual,
-        close: () =>
-          new Promise((done) => {
-            // Hung requests would keep the server open for ever.
-            for (const socket of sockets) socket.destroy();
-            server.close(() => done());
-          }),
+    return new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(at, host, () => {
+        const actual = /** @type {import('net').AddressInfo} */ (server.address()).port;
+        resolve(`http://${host}:${actual}`);
       });
     });
-  });
+  };
+
+  const server = http.createServer(handler(home));
+  // Redirect faults point here: another origin, standing for a host that is not the service's.
+  const foreign = http.createServer(handler(away));
+  home.origin = away.foreignOrigin = await listen(server, port);
+  away.origin = home.foreignOrigin = await listen(foreign, 0);
+  const close = (/** @type {http.Server} */ s) => new Promise((done) => s.close(() => done(null)));
+  return {
+    url: home.origin,
+    port: Number(new URL(home.origin).port),
+    close: async () => {
+      // Hung requests would keep the server open for ever.
+      for (const socket of sockets) socket.destroy();
+      await Promise.all([close(server), close(foreign)]);
+    },
+  };
 }
 
 module.exports = { startStandIn };

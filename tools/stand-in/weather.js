@@ -6,11 +6,15 @@ const REPLY = require('./fixtures/weather.json');
 
 const NUMBER = /^\s*(-?\d+(?:\.\d+)?(?:e-?\d+)?)\s*,\s*(-?\d+(?:\.\d+)?(?:e-?\d+)?)\s*$/i;
 
+const HUGE_REGION_CHARS = 5 * 1024 * 1024;
+
 /**
+ * @param {import('http').IncomingMessage} req
  * @param {import('http').ServerResponse} res
  * @param {URLSearchParams} query
+ * @param {import('./respond').Site} site
  */
-function handleWeather(res, query) {
+function handleWeather(req, res, query, site) {
   if (keyState(query.get('key') ?? undefined) !== 'present') {
     return send(res, 401, {
       error: { code: 1002, message: 'API key is invalid or not provided.' },
@@ -25,11 +29,12 @@ function handleWeather(res, query) {
   const fault = WEATHER_FAULTS[String(lat)];
   /** @type {Record<string, unknown>} */
   const reply = {};
-  if (fault !== 'no-location') reply.location = { ...REPLY.location, lat, lon };
+  const region = fault === 'huge-region' ? 'R'.repeat(HUGE_REGION_CHARS) : REPLY.location.region;
+  if (fault !== 'no-location') reply.location = { ...REPLY.location, region, lat, lon };
   if (fault !== 'no-current') reply.current = REPLY.current;
   const answer = () => send(res, 200, reply);
   const statusBody = () => ({ error: { code: 9999, message: 'Internal application error.' } });
-  if (!commonFault(fault, { res, statusBody, answer })) answer();
+  if (!commonFault(fault, { res, statusBody, answer, site, path: req.url ?? '/' })) answer();
 }
 
 module.exports = { handleWeather };

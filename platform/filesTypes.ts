@@ -1,0 +1,28 @@
+import type { Twins } from './twins';
+
+export interface DownloadOptions {
+  timeoutMs: number;
+}
+
+export interface FilesApi {
+  /**
+   * Downloads a picture into the app's documents directory under the first free numbered name;
+   * resolves with its local address. Rejects, keeping nothing, when the address is not a web or
+   * inline picture address, the download fails, or what arrives is too large or not a picture.
+   */
+  downloadToDocuments(url: string, fileName: string, options: DownloadOptions): Promise<string>;
+  /** The stored bytes where only bytes can be shared (the web), else null. */
+  loadFileBlob(localAddress: string): Promise<Blob | null>;
+  /** The address an <Image> can show at once, or null when it must be resolved first. */
+  immediateImageUri(localAddress: string): string | null;
+  /** An address to show, and what to release when it is no longer shown; null when missing. */
+  openImageUri(localAddress: string): Promise<{ uri: string; release: () => void } | null>;
+  /** The bytes of a stored picture, or null when unreadable. */
+  readPictureBytes(localAddress: string): Promise<Uint8Array | null>;
+  /** Stores picture bytes under the first free numbered name; resolves with its address. */
+  savePicture(fileName: string, bytes: Uint8Array): Promise<string>;
+  /** Removes a picture this app stored; a missing one is no failure. */
+  removePicture(localAddress: string): Promise<void>;
+}
+
+export type FilesTwins = Twins<FilesApi, typeof import('./files'), typeof import('./files.web')>;
