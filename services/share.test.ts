@@ -38,7 +38,8 @@ it.each([
     'tellwick-file://1_dalle2.jpg',
   ],
 ])('shares %s', async (_, stored, found, shared) => {
-  jest.mocked(immediateImageUri).mockReturnValueOnce(found);
+  // The web twin answers null for a picture it must read first.
+  (immediateImageUri as jest.Mock<string | null>).mockReturnValueOnce(found);
   share.mockResolvedValue(true);
   await downloadImage('a red fox', stored);
   expect(share).toHaveBeenCalledWith(shared, 'a red fox', 'image/jpeg');
