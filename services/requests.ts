@@ -120,14 +120,23 @@ async function download(call: Call, url: string): Promise<TellwickResult> {
   }
 }
 
-async function askOpenAi(call: Call, entry: CatalogEntry): Promise<TellwickResult> {
-  const typed = call.settings.apis.openAi;
-  const key = headerKey(typed);
+/**
+ * The key a service's requests carry, and how its failures end: its alert and `false`. A key a
+ * header cannot carry is reported at once, naming its field, and comes back as null.
+ */
+function keyedService(typed: string, title: string, field: string) {
   const failed = (problem: RequestProblem) => {
-    showAlert(OPENAI_ERROR, problemMessage(problem, [typed]));
+    showAlert(title, problemMessage(problem, [typed]));
     return false as const;
   };
-  if (key === null) return failed({ kind: 'bad-key', field: 'OpenAI API key' });
+  const key = headerKey(typed);
+  if (key === null) failed({ kind: 'bad-key', field });
+  return { key, failed };
+}
+
+async function askOpenAi(call: Call, entry: CatalogEntry): Promise<TellwickResult> {
+  const { key, failed } = keyedService(call.settings.apis.openAi, OPENAI_ERROR, 'OpenAI API key');
+  if (key === null) return false;
   const post = (path: string, body: object, timeoutMs: number) =>
     postForJson(`${openAiBaseUrl}${path}`, {
       method: 'POST',
@@ -193,13 +202,8 @@ async function askOpenAi(call: Call, entry: CatalogEntry): Promise<TellwickResul
 }
 
 async function askDeepAi(call: Call): Promise<TellwickResult> {
-  const typed = call.settings.apis.deepAi;
-  const key = headerKey(typed);
-  const failed = (problem: RequestProblem) => {
-    showAlert(DEEPAI_ERROR, problemMessage(problem, [typed]));
-    return false as const;
-  };
-  if (key === null) return failed({ kind: 'bad-key', field: 'DeepAI API key' });
+  const { key, failed } = keyedService(call.settings.apis.deepAi, DEEPAI_ERROR, 'DeepAI API key');
+  if (key === null) return false;
   const isText = call.group === 'text';
   const form = new FormData();
   form.append(
