@@ -1,7 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../test/renderWithProviders';
+import { exportBackup, importBackup } from '../services/backup';
 import { cardSearch } from '../screens/home/search/searchState';
 import { ScreenHeader } from './ScreenHeader';
+
+jest.mock('../services/backup', () => ({ exportBackup: jest.fn(), importBackup: jest.fn() }));
+// The app's own store and persistor are not needed: each case renders with a store of its own.
+jest.mock('./store', () => ({ persistor: { flush: async () => {} } }));
 
 const navigation = () => ({ navigate: jest.fn(), goBack: jest.fn() });
 
@@ -29,6 +34,25 @@ it('on a pushed screen shows a back action and no menu', () => {
   expect(screen.queryByLabelText('Search')).toBeNull();
   fireEvent.press(screen.getByLabelText('Back'));
   expect(nav.goBack).toHaveBeenCalled();
+});
+
+it.each([
+  ['Export backup', exportBackup],
+  ['Import backup', importBackup],
+])('on home the menu ends in %s, which runs it on the app store', async (item, run) => {
+  const { store } = renderWithProviders(
+    <ScreenHeader navigation={navigation()} title="Tellwick" />,
+  );
+  fireEvent.press(screen.getByLabelText('Menu'));
+  await screen.findByText(item);
+  expect(screen.getAllByRole('menuitem').map((m) => m.props.testID)).toEqual([
+    'menu-settings',
+    'menu-about',
+    'menu-export',
+    'menu-import',
+  ]);
+  fireEvent.press(screen.getByText(item));
+  expect(run).toHaveBeenCalledWith(expect.objectContaining({ store }));
 });
 
 it('on home the search action opens and closes the search', () => {

@@ -1,7 +1,11 @@
 import { useState } from 'react';
 import { Platform } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
+import { useStore } from 'react-redux';
 import { MenuList } from '../components/MenuList';
+import { exportBackup, importBackup, type BackupContext } from '../services/backup';
+import type { RootState } from '../state';
+import { persistor } from './store';
 import { cardSearch } from '../screens/home/search/searchState';
 import type { RootStackParamList } from './navigationTypes';
 import { ScreenFrame } from './ScreenFrame';
@@ -16,7 +20,7 @@ interface MenuEntry {
   title: string;
   icon: string;
   testID: string;
-  onPress(navigation: Props['navigation']): void;
+  onPress(on: { navigation: Props['navigation']; backup: BackupContext }): void;
 }
 
 // The home screen's menu, in order.
@@ -25,13 +29,25 @@ const menuEntries: MenuEntry[] = [
     title: 'Settings',
     icon: 'cog',
     testID: 'menu-settings',
-    onPress: (navigation) => navigation.navigate('Settings'),
+    onPress: ({ navigation }) => navigation.navigate('Settings'),
   },
   {
     title: 'About us',
     icon: 'information-outline',
     testID: 'menu-about',
-    onPress: (navigation) => navigation.navigate('About us'),
+    onPress: ({ navigation }) => navigation.navigate('About us'),
+  },
+  {
+    title: 'Export backup',
+    icon: 'database-export',
+    testID: 'menu-export',
+    onPress: ({ backup }) => void exportBackup(backup),
+  },
+  {
+    title: 'Import backup',
+    icon: 'database-import',
+    testID: 'menu-import',
+    onPress: ({ backup }) => void importBackup(backup),
   },
 ];
 
@@ -41,6 +57,7 @@ export function ScreenHeader({ navigation, back, title }: Props) {
   // during that animation leaves it marked open but never drawn. A fresh menu for every opening
   // (and none before the first) has no animation of its own to race.
   const [menuKey, setMenuKey] = useState(0);
+  const store = useStore<RootState>();
 
   const openMenu = () => {
     setMenuKey((k) => k + 1);
@@ -50,7 +67,7 @@ export function ScreenHeader({ navigation, back, title }: Props) {
 
   const choose = (entry: MenuEntry) => {
     closeMenu();
-    entry.onPress(navigation);
+    entry.onPress({ navigation, backup: { store, allCardsRead: () => persistor.flush() } });
   };
 
   const anchor = (

@@ -34,8 +34,15 @@ export async function mouseSwipe(page: Page, testId: string, distance = 170) {
 }
 
 /** Opens a header menu entry; the menu may ignore a press right after load, so retry. */
-export async function openFromMenu(page: Page, item: 'Settings' | 'About us') {
-  const id = item === 'Settings' ? 'menu-settings' : 'menu-about';
+const menuIds = {
+  Settings: 'menu-settings',
+  'About us': 'menu-about',
+  'Export backup': 'menu-export',
+  'Import backup': 'menu-import',
+};
+
+export async function openFromMenu(page: Page, item: keyof typeof menuIds) {
+  const id = menuIds[item];
   await expect(async () => {
     await page.getByTestId('header-menu').click();
     await expect(page.getByTestId(id)).toBeVisible({ timeout: 1_000 });

@@ -31,12 +31,12 @@ test('the header menu opens from the keyboard, arrows move through it, Escape cl
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('menu-settings')).toBeFocused({ timeout: 1_000 });
   }).toPass({ timeout: 10_000 });
-  await page.keyboard.press('ArrowDown');
-  await expect(page.getByTestId('menu-about')).toBeFocused();
-  await page.keyboard.press('ArrowDown');
-  await expect(page.getByTestId('menu-settings')).toBeFocused();
+  for (const next of ['menu-about', 'menu-export', 'menu-import', 'menu-settings']) {
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByTestId(next)).toBeFocused();
+  }
   await page.keyboard.press('ArrowUp');
-  await expect(page.getByTestId('menu-about')).toBeFocused();
+  await expect(page.getByTestId('menu-import')).toBeFocused();
   // Tab stays in the open menu.
   await page.keyboard.press('Tab');
   await expect(page.getByTestId('menu-settings')).toBeFocused();
@@ -49,6 +49,9 @@ test('the header menu opens from the keyboard, arrows move through it, Escape cl
     await expect(page.getByTestId('menu-settings')).toBeFocused({ timeout: 1_000 });
   }).toPass({ timeout: 10_000 });
   await page.keyboard.press('End');
+  await expect(page.getByTestId('menu-import')).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/about$/);
 });

@@ -1,4 +1,5 @@
 import { createSlice, original, type PayloadAction } from '@reduxjs/toolkit';
+import { mergeCards } from './mergeCards';
 import type { CardRecord } from './types';
 
 export interface ListState {
@@ -26,8 +27,13 @@ const listSlice = createSlice({
     removeAllCards(state) {
       state.cards = [];
     },
+    /** An imported backup's new cards, placed by date in one step: one write stores them. */
+    importCards(state, action: PayloadAction<CardRecord[]>) {
+      const merged = mergeCards(original(state)!.cards, action.payload);
+      if (merged.added.length > 0) state.cards = merged.cards;
+    },
   },
 });
 
-export const { addCard, removeCard, removeAllCards } = listSlice.actions;
+export const { addCard, removeCard, removeAllCards, importCards } = listSlice.actions;
 export default listSlice.reducer;

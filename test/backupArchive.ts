@@ -40,7 +40,7 @@ export function memoryTarget() {
 }
 
 /** A small JPEG-looking picture whose bytes tell pictures apart. */
-export function pictureBytes(seed: number, length = 64): Uint8Array {
+export function pictureBytes(seed: number, length = 64): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(length);
   out.set([0xff, 0xd8, 0xff, 0xe0]);
   for (let i = 4; i < length; i++) out[i] = (seed * 31 + i * 7) & 0xff;

@@ -5,6 +5,7 @@ import { CardList } from './CardList';
 import { InputTypeMenu } from './InputTypeMenu';
 import { ZoomImageDialog } from './ZoomImageDialog';
 import { SearchBar } from './search/SearchBar';
+import { BackupProgressDialog } from './BackupProgressDialog';
 
 export function HomeScreen() {
   return (
@@ -16,6 +17,7 @@ export function HomeScreen() {
       <AskImageDialog />
       <AskTextDialog />
       <BusyOverlay />
+      <BackupProgressDialog />
     </View>
   );
 }

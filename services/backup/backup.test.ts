@@ -260,6 +260,15 @@ describe('import', () => {
       'The backup is incomplete: the picture 1_dalle2.jpg is missing from it.',
     ],
     [
+      'a picture that is not one',
+      async () =>
+        handMadeZip({
+          'cards.json': goodIndex([image(1, 'b', 'pictures/1_dalle2.jpg')]),
+          'pictures/1_dalle2.jpg': '<html>not a picture</html>',
+        }),
+      'The backup file is damaged (pictures/1_dalle2.jpg is not a picture).',
+    ],
+    [
       'a card with a wrong field',
       async () =>
         handMadeZip({

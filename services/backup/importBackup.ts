@@ -3,6 +3,7 @@ import type { CardRecord } from '../../state/types';
 import { mergeCards } from '../../state/mergeCards';
 import type { BackupSource } from '../../platform/backupFilesTypes';
 import { shortMessage } from '../../platform/errors';
+import { MAX_PICTURE_BYTES, PICTURE_HEAD_BYTES, pictureFormat } from '../../platform/pictureFiles';
 import { INDEX_ENTRY, PICTURES_DIR, formatCount, type BackupIndex } from './format';
 import { parseIndexText } from './indexText';
 import { timeSlicer } from '../timeSlice';
@@ -45,8 +46,6 @@ export interface ImportResult {
 }
 
 const TITLE = 'Importing backup';
-// A picture larger than this is not one the app could have stored.
-export const MAX_PICTURE_BYTES = 50 * 1024 * 1024;
 // Far above 10,000 long answers, far below what a phone could hold as one text.
 const MAX_INDEX_BYTES = 512 * 1024 * 1024;
 
@@ -141,13 +140,24 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
     for (const path of paths) {
       const entry = entries.get(path)!;
       const base = checkedBytes;
-      await readEntry(source, entry, () => {}, {
+      const head = new Uint8Array(PICTURE_HEAD_BYTES);
+      let headLength = 0;
+      const keepHead = (chunk: Uint8Array) => {
+        const take = chunk.subarray(0, PICTURE_HEAD_BYTES - headLength);
+        head.set(take, headLength);
+        headLength += take.length;
+      };
+      await readEntry(source, entry, keepHead, {
         maxSize: MAX_PICTURE_BYTES,
         onRead: async (bytes) => {
           if (slicer.due()) checking(base + bytes);
           await pause();
         },
       });
+      // The same rule as for downloads: only real pictures are stored.
+      if (!pictureFormat(head.subarray(0, headLength))) {
+        throw new ProblemError({ kind: 'damaged', detail: `${path} is not a picture` });
+      }
       checkedBytes += entry.compressedSize;
     }
 

@@ -1,0 +1,163 @@
+import { expect, test, type Page } from '@playwright/test';
+import { strToU8, unzipSync, zipSync } from 'fflate';
+import fs from 'fs';
+import { expectAlert, openApp, openFromMenu, seed } from './helpers';
+import { ask, unique, type Group } from './asking';
+
+const OPENAI_KEY = `sk-backup-${Math.random().toString(36).slice(2)}`;
+const DEEPAI_KEY = `deep-backup-${Math.random().toString(36).slice(2)}`;
+
+async function askFor(page: Page, group: Group, model: string, question: string) {
+  await ask(page, group, model, question);
+  await expect(page.getByTestId('card-input-0')).toContainText(question);
+}
+
+const storedCards = (page: Page) => page.evaluate(() => window.__tellwick!.getState().list.cards);
+
+async function exportFile(page: Page, dir: string) {
+  const download = page.waitForEvent('download');
+  await openFromMenu(page, 'Export backup');
+  const file = await download;
+  const path = `${dir}/${file.suggestedFilename()}`;
+  await file.saveAs(path);
+  return { name: file.suggestedFilename(), path };
+}
+
+async function importFile(
+  page: Page,
+  file: string | { name: string; mimeType: string; buffer: Buffer },
+) {
+  const chooser = page.waitForEvent('filechooser');
+  await openFromMenu(page, 'Import backup');
+  await (await chooser).setFiles(file);
+}
+
+const picturesLoaded = (page: Page) =>
+  page
+    .locator('[data-testid^="card-image-"] img')
+    .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0));
+
+test('a backup moves every card and picture to a fresh browser, without the keys, once', async ({
+  page,
+  browser,
+}, testInfo) => {
+  await openApp(page);
+  await page.evaluate(
+    ([openAi, deepAi]) => {
+      const hook = window.__tellwick!;
+      hook.dispatch({ type: 'settings/setApiKey', payload: { type: 'openAi', value: openAi } });
+      hook.dispatch({ type: 'settings/setApiKey', payload: { type: 'deepAi', value: deepAi } });
+      hook.dispatch({ type: 'settings/setPreprompt', payload: 'Answer in one line' });
+    },
+    [OPENAI_KEY, DEEPAI_KEY],
+  );
+  await askFor(page, 'text', 'gpt-4', unique('What is a backup?'));
+  await askFor(page, 'image', 'dalle2', unique('A lighthouse'));
+  await askFor(page, 'image', 'text2img', unique('A harbour'));
+  await askFor(page, 'text', 'text-generator', unique('Crème brûlée'));
+  await expect.poll(() => picturesLoaded(page)).toEqual([true, true]);
+  const original = await storedCards(page);
+
+  const { name, path } = await exportFile(page, testInfo.outputDir);
+  const today = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  expect(name).toBe(
+    `tellwick-backup-${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}.zip`,
+  );
+  await expectAlert(page, 'Exported 4 answers', name);
+
+  const bytes = fs.readFileSync(path);
+  const raw = bytes.toString('latin1');
+  expect(raw).not.toContain(OPENAI_KEY);
+  expect(raw).not.toContain(DEEPAI_KEY);
+  const files = unzipSync(new Uint8Array(bytes));
+  const index = JSON.parse(Buffer.from(files['cards.json']).toString('utf8'));
+  expect(index).toMatchObject({
+    format: 'tellwick-backup',
+    version: 1,
+    preprompt: 'Answer in one line',
+  });
+  expect(index.cards.map((c: { input: string }) => c.input)).toEqual(original.map((c) => c.input));
+  const picturePaths = index.cards.filter((c: { modelType: string }) => c.modelType === 'image');
+  expect(picturePaths.map((c: { output: string }) => files[c.output]?.length > 0)).toEqual([
+    true,
+    true,
+  ]);
+
+  // A fresh browser profile: no cards, no pictures, no keys.
+  const fresh = await browser.newContext();
+  const other = await fresh.newPage();
+  await openApp(other);
+  await importFile(other, path);
+  await expectAlert(other, 'Imported 4 answers', 'The pre-prompt was restored too.');
+  await expect.poll(() => picturesLoaded(other)).toEqual([true, true]);
+  const imported = await storedCards(other);
+  expect(imported.map(({ output: _, ...rest }) => rest)).toEqual(
+    original.map(({ output: _, ...rest }) => rest),
+  );
+  const textOutputs = (cards: typeof original) =>
+    cards.filter((c) => c.modelType !== 'image').map((c) => c.output);
+  expect(textOutputs(imported)).toEqual(textOutputs(original));
+  const settings = await other.evaluate(() => window.__tellwick!.getState().settings);
+  expect(settings).toEqual({ apis: { openAi: '', deepAi: '' }, preprompt: 'Answer in one line' });
+
+  await importFile(other, path);
+  await expectAlert(other, 'Imported 0 answers, 4 were already here');
+  expect(await storedCards(other)).toHaveLength(4);
+
+  // Stored for good: after a reload every card and picture is still there.
+  await other.evaluate(() => window.__tellwick!.flush());
+  await other.reload();
+  await expect(other.getByTestId('card-input-3')).toBeVisible();
+  await expect.poll(() => picturesLoaded(other)).toEqual([true, true]);
+  await fresh.close();
+});
+
+test.describe('a file that cannot be imported changes nothing', () => {
+  const zipped = (files: Record<string, string>) => {
+    const entries = Object.fromEntries(Object.entries(files).map(([k, v]) => [k, strToU8(v)]));
+    return Buffer.from(zipSync(entries));
+  };
+  const cases: [string, Buffer, string][] = [
+    ['a text file', Buffer.from('shopping list'), 'This file is not a Tellwick backup.'],
+    [
+      'a newer backup',
+      zipped({
+        'cards.json': JSON.stringify({
+          format: 'tellwick-backup',
+          version: 9,
+          preprompt: '',
+          cards: [],
+        }),
+      }),
+      'This backup was made by a newer version of Tellwick. Update the app, then try again.',
+    ],
+    [
+      'a cut archive',
+      zipped({
+        'cards.json': JSON.stringify({
+          format: 'tellwick-backup',
+          version: 1,
+          preprompt: '',
+          cards: [],
+        }),
+      }).subarray(0, 60),
+      'The backup file is damaged (the archive is cut short).',
+    ],
+  ];
+  for (const [what, buffer, message] of cases) {
+    test(what, async ({ page }) => {
+      const card = {
+        date: 1,
+        modelName: 'gpt-4',
+        modelType: 'text',
+        input: 'Kept',
+        output: 'Here',
+      };
+      await seed(page, [card]);
+      await importFile(page, { name: 'backup.zip', mimeType: 'application/zip', buffer });
+      await expectAlert(page, 'Backup not imported', `${message} Nothing was changed.`);
+      expect(await storedCards(page)).toEqual([card]);
+    });
+  }
+});

@@ -1,0 +1,201 @@
+// Backup and search figures: one search keystroke at 10,000 cards, and the time and size of an
+// export and an import of 1,000 and 10,000 cards (3 KB answers, every 20th card a picture).
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+const { median } = require('./run');
+
+const ANSWER_BYTES = 3000;
+const PICTURE_EVERY = 20;
+const PICTURE_BYTES = 100_000;
+const QUERY = 'number 4321';
+
+/** Stores `n` cards, every PICTURE_EVERY-th one a picture in the browser's picture store. */
+async function seedWithPictures(ctx, page, n) {
+  await ctx.open(page);
+  await page.evaluate(
+    async ({ n, bytes, every, pictureBytes }) => {
+      const db = await new Promise((resolve, reject) => {
+        const req = indexedDB.open('tellwick-files', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('files');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const picture = new Uint8Array(pictureBytes);
+      picture.set([0xff, 0xd8, 0xff, 0xe0]);
+      for (let i = 4; i < picture.length; i++) picture[i] = (i * 2654435761) >>> 24;
+      const filler = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit. ';
+      const body = filler.repeat(Math.ceil(bytes / filler.length)).slice(0, bytes);
+      const now = Date.now();
+      const cards = [];
+      const tx = db.transaction('files', 'readwrite');
+      for (let i = 0; i < n; i++) {
+        const date = now - i * 60_000;
+        if (i % every === every - 1) {
+          const name = `${date}_dalle2.jpg`;
+          tx.objectStore('files').put(new Blob([picture], { type: 'image/jpeg' }), name);
+          cards.push({
+            date,
+            modelName: 'dalle2',
+            modelType: 'image',
+            input: `Picture number ${n - i}`,
+            output: `tellwick-file://${name}`,
+          });
+        } else {
+          cards.push({
+            date,
+            modelName: 'gpt-4',
+            modelType: 'text',
+            input: `Question number ${n - i}`,
+            output: `${n - i} ${body}`.slice(0, bytes),
+          });
+        }
+      }
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+      await window.__tellwick.seedCards(cards);
+    },
+    { n, bytes: ANSWER_BYTES, every: PICTURE_EVERY, pictureBytes: PICTURE_BYTES },
+  );
+  await ctx.reload(page);
+}
+
+async function chooseFromMenu(page, testId) {
+  for (let attempt = 0; ; attempt++) {
+    await page.getByTestId('header-menu').click();
+    try {
+      await page.getByTestId(testId).waitFor({ state: 'visible', timeout: 1_000 });
+      break;
+    } catch (error) {
+      if (attempt > 8) throw error;
+    }
+  }
+  await page.getByTestId(testId).click();
+}
+
+async function alertTitle(page) {
+  await page.getByTestId('alert').waitFor({ state: 'visible', timeout: 100_000 });
+  const title = await page.getByTestId('alert-title').innerText();
+  await page.getByTestId('alert-ok').click();
+  await page.getByTestId('alert').waitFor({ state: 'hidden' });
+  return title;
+}
+
+async function exportTimed(page, dir) {
+  const download = page.waitForEvent('download', { timeout: 100_000 });
+  const started = Date.now();
+  await chooseFromMenu(page, 'menu-export');
+  const file = await download;
+  const ms = Date.now() - started;
+  const target = path.join(dir, file.suggestedFilename());
+  await file.saveAs(target);
+  await alertTitle(page);
+  return { ms, file: target, bytes: fs.statSync(target).size };
+}
+
+async function importTimed(page, file) {
+  const chooser = page.waitForEvent('filechooser');
+  await chooseFromMenu(page, 'menu-import');
+  const started = Date.now();
+  await (await chooser).setFiles(file);
+  const title = await alertTitle(page);
+  return { ms: Date.now() - started, title };
+}
+
+/** Each key of QUERY typed into the open search, to the list drawn for it. */
+async function keystrokeTimes(page) {
+  return page.evaluate(async (query) => {
+    const field = document.querySelector('[data-testid="search-field"]');
+    field.focus();
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+    const out = [];
+    for (const ch of query) {
+      const t0 = performance.now();
+      document.execCommand('insertText', false, ch);
+      // The update runs in the input event; the frame after next has drawn it.
+      await frame();
+      await frame();
+      out.push(performance.now() - t0);
+    }
+    return out;
+  }, QUERY);
+}
+
+async function run(ctx) {
+  const rows = [];
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tellwick-backup-bench-'));
+  try {
+    for (const n of [1_000, 10_000]) {
+      const page = await ctx.newPage();
+      await seedWithPictures(ctx, page, n);
+      const stored = await page.evaluate(() => window.__tellwick.getState().list.cards.length);
+      if (stored !== n) throw new Error(`restored ${stored} of ${n} cards`);
+
+      if (n === 10_000) {
+        await page.getByTestId('header-search').click();
+        await page.getByTestId('search-field').waitFor();
+        // The folded texts are made in slices once the field opens.
+        await page.waitForTimeout(2_000);
+        const times = await keystrokeTimes(page);
+        const hits = await page.evaluate(
+          () => document.querySelectorAll('[data-testid^="card-input-"]').length,
+        );
+        if (hits === 0) throw new Error(`no card matches "${QUERY}"`);
+        rows.push({
+          name: `search keystroke to list drawn, ${n} cards (median)`,
+          value: median(times),
+          unit: 'ms',
+        });
+        rows.push({
+          name: `search keystroke to list drawn, ${n} cards (slowest)`,
+          value: Math.max(...times),
+          unit: 'ms',
+        });
+        await page.keyboard.press('Escape');
+      }
+
+      const pictures = Math.floor(n / PICTURE_EVERY);
+      const exported = await exportTimed(page, dir);
+      rows.push({
+        name: `export, ${n} cards with ${pictures} pictures`,
+        value: exported.ms,
+        unit: 'ms',
+      });
+      rows.push({
+        name: `backup file, ${n} cards with ${pictures} pictures`,
+        value: exported.bytes / 1e6,
+        unit: 'MB',
+      });
+
+      const again = await importTimed(page, exported.file);
+      if (!again.title.startsWith('Imported 0 answers')) throw new Error(again.title);
+      rows.push({
+        name: `import into the same list (nothing new), ${n} cards`,
+        value: again.ms,
+        unit: 'ms',
+      });
+      await page.close();
+
+      const fresh = await ctx.newPage();
+      await ctx.open(fresh);
+      const imported = await importTimed(fresh, exported.file);
+      if (!imported.title.startsWith(`Imported ${n.toLocaleString('en-US')} answers`)) {
+        throw new Error(imported.title);
+      }
+      rows.push({
+        name: `import into an empty list, ${n} cards with ${pictures} pictures`,
+        value: imported.ms,
+        unit: 'ms',
+      });
+      await fresh.close();
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  return rows;
+}
+
+module.exports = { run };
