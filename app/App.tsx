@@ -8,7 +8,7 @@ import { useColorScheme } from '../platform/device';
 import { PersistGate } from '../components/PersistGate';
 import { AlertHost } from '../components/AlertHost';
 import { Navigation } from './Navigation';
-import { firstFrameDrawn, persistor, store } from './store';
+import { firstFrameDrawn, persistor, retryStorage, store } from './store';
 import { paperSettings, paperThemes } from './theme';
 
 export function App() {
@@ -20,7 +20,7 @@ export function App() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <Provider store={store}>
-          <PersistGate persistor={persistor} onFirstFrame={firstFrameDrawn}>
+          <PersistGate persistor={persistor} onFirstFrame={firstFrameDrawn} onRetry={retryStorage}>
             <PaperProvider
               theme={dark ? paperThemes.dark : paperThemes.light}
               settings={paperSettings}

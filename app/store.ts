@@ -1,6 +1,7 @@
+import { Platform } from 'react-native';
 import { testHooksEnabled } from '../catalog/config';
 import { showAlert } from '../platform/alert';
-import { openDatabase } from '../platform/database';
+import { openDatabase, rescueDamagedDatabases } from '../platform/database';
 import * as secrets from '../platform/secureStore';
 import * as legacyStorage from '../platform/storage';
 import {
@@ -13,20 +14,11 @@ import {
 
 // The one store of the app and the persistor that restores and saves it.
 
-function tellOnce(title: string, message: string) {
-  let told = false;
-  return () => {
-    if (told) return;
-    told = true;
-    showAlert(title, message);
-  };
-}
-
 // Test builds measure what is written and when restoration reaches its steps.
 let stats: () => WriteStats = () => ({ writes: 0, bytesWritten: 0 });
 const open = testHooksEnabled
-  ? async () => {
-      const counted = countWrites(await openDatabase());
+  ? async (name: string) => {
+      const counted = countWrites(await openDatabase(name));
       stats = counted.stats;
       return counted.db;
     }
@@ -45,18 +37,20 @@ export function firstFrameDrawn() {
 export const store = makeStore();
 export const persistor = createPersistor(store, {
   openDatabase: open,
+  rescueDamaged: rescueDamagedDatabases,
   secrets,
   legacyStorage,
   now: Date.now,
-  onWriteError: tellOnce('Saving failed', 'Tellwick could not save your latest changes.'),
-  onReadError: tellOnce(
-    'Older cards not shown',
-    'Tellwick could not read some of your older cards. They are still stored: restart the app to try again.',
-  ),
+  alert: showAlert,
   // A screen that is never drawn (a hidden tab) must not hold the older cards back for good.
   afterFirstFrame: () =>
     Promise.race([firstFrame, new Promise<void>((resolve) => setTimeout(resolve, 2000))]),
   mark,
 });
+
+/** "Try again" after a failed open. A failed open on the web leaves the storage library's worker
+ * unusable, so the page starts afresh there. */
+export const retryStorage =
+  Platform.OS === 'web' ? () => globalThis.location.reload() : () => persistor.retry();
 
 if (testHooksEnabled) installTestHooks(store, persistor, () => stats());

@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
+import { Button, MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 import type { Persistor } from '../state';
 import { useColorScheme } from '../platform/device';
 
@@ -8,9 +8,12 @@ import { useColorScheme } from '../platform/device';
 export function PersistGate({
   persistor,
   onFirstFrame,
+  onRetry = () => persistor.retry(),
   children,
 }: {
   persistor: Persistor;
+  /** "Try again" after the stored data could not be opened. */
+  onRetry?: () => void;
   /** Called once the restored app has been drawn. */
   onFirstFrame?: () => void;
   children: ReactNode;
@@ -18,7 +21,8 @@ export function PersistGate({
   const state = useSyncExternalStore(persistor.subscribe, persistor.getState);
   const ready = state.status === 'ready';
   // Drawn before the theme provider, so it picks the theme's colours itself.
-  const { colors } = useColorScheme() === 'dark' ? MD3DarkTheme : MD3LightTheme;
+  const theme = useColorScheme() === 'dark' ? MD3DarkTheme : MD3LightTheme;
+  const { colors } = theme;
   useEffect(() => {
     if (!ready || !onFirstFrame || typeof requestAnimationFrame !== 'function') return;
     const frame = requestAnimationFrame(() => onFirstFrame());
@@ -32,6 +36,15 @@ export function PersistGate({
           Tellwick cannot open its data
         </Text>
         <Text style={[styles.text, { color: colors.onBackground }]}>{state.error}</Text>
+        <Button
+          mode="contained"
+          theme={theme}
+          style={styles.retry}
+          onPress={onRetry}
+          testID="storage-retry"
+        >
+          Try again
+        </Button>
       </View>
     );
   }
@@ -42,4 +55,5 @@ const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { fontSize: 20, fontWeight: '600', marginBottom: 12, textAlign: 'center' },
   text: { fontSize: 16, textAlign: 'center' },
+  retry: { marginTop: 24 },
 });

@@ -156,3 +156,15 @@ test('scrolling to the end shows the oldest card once the older ones are read', 
     await expect(page.getByText('question 1', { exact: true })).toBeVisible({ timeout: 300 });
   }).toPass({ timeout: 20_000 });
 });
+
+test('"Try again" opens the app once the other tab has closed', async ({ page, context }) => {
+  await openApp(page);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByTestId('storage-error')).toBeVisible();
+  await page.close();
+  await expect(async () => {
+    await second.getByTestId('storage-retry').click();
+    await expect(second.getByTestId('header-title').first()).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
+});

@@ -1,18 +1,47 @@
 import { Platform } from 'react-native';
 import * as SQLite from 'expo-sqlite';
-import { DatabaseInUseError, type Database, type SqlValue } from './databaseTypes';
+import { rescueDroppedFiles } from './databaseRescue';
+import {
+  DatabaseDamagedError,
+  DatabaseInUseError,
+  isDamagedDatabaseError,
+  type Database,
+  type SqlValue,
+} from './databaseTypes';
 
 export * from './databaseTypes';
 
-const databaseName = 'tellwick.db';
+/**
+ * Some failures name nothing (on the web a damaged page shows as "Error finalizing
+ * statement"): SQLite's own check then tells whether the file is damaged.
+ */
+async function explain(db: SQLite.SQLiteDatabase, error: unknown): Promise<unknown> {
+  if (isDamagedDatabaseError(error)) return new DatabaseDamagedError(error);
+  try {
+    const [row] = await db.getAllAsync<{ quick_check: string }>('PRAGMA quick_check(1)');
+    return row?.quick_check === 'ok' ? error : new DatabaseDamagedError(error);
+  } catch (checkError) {
+    return isDamagedDatabaseError(checkError) ? new DatabaseDamagedError(error) : error;
+  }
+}
 
 function wrap(db: SQLite.SQLiteDatabase): Database {
+  const explained =
+    <A extends unknown[], R>(run: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      try {
+        return await run(...args);
+      } catch (error) {
+        throw await explain(db, error);
+      }
+    };
   return {
-    execAsync: (sql) => db.execAsync(sql),
-    runAsync: async (sql, params = []) => {
+    execAsync: explained((sql: string) => db.execAsync(sql)),
+    runAsync: explained(async (sql: string, params: SqlValue[] = []) => {
       await db.runAsync(sql, params);
-    },
-    getAllAsync: <T>(sql: string, params: SqlValue[] = []) => db.getAllAsync<T>(sql, params),
+    }),
+    getAllAsync: <T>(sql: string, params: SqlValue[] = []) =>
+      explained(() => db.getAllAsync<T>(sql, params))(),
     withTransactionAsync: (task) => db.withTransactionAsync(task),
   };
 }
@@ -24,7 +53,7 @@ function isLockError(error: unknown): boolean {
   return /NoModificationAllowedError|createSyncAccessHandle|access handle/i.test(text);
 }
 
-export async function openDatabase(): Promise<Database> {
+export async function openDatabase(databaseName: string): Promise<Database> {
   if (Platform.OS !== 'web') return wrap(await SQLite.openDatabaseAsync(databaseName));
   // Without this the browser may evict the cards under storage pressure.
   globalThis.navigator?.storage?.persist?.().catch(() => {});
@@ -36,4 +65,16 @@ export async function openDatabase(): Promise<Database> {
   } catch (error) {
     throw isLockError(error) ? new DatabaseInUseError(error) : error;
   }
+}
+
+/**
+ * Databases the web storage library would throw away as damaged, copied aside and opened in
+ * memory for reading. Must run before `openDatabase`; phones have no such step.
+ */
+export async function rescueDamagedDatabases(now: number): Promise<Database[]> {
+  if (Platform.OS !== 'web') return [];
+  const images = await rescueDroppedFiles(now);
+  return Promise.all(
+    images.map(async (image) => wrap(await SQLite.deserializeDatabaseAsync(image))),
+  );
 }

@@ -20,3 +20,21 @@ export class DatabaseInUseError extends Error {
     this.name = 'DatabaseInUseError';
   }
 }
+
+/** The database file itself is damaged: SQLite finds it corrupt or not a database at all. */
+export class DatabaseDamagedError extends Error {
+  constructor(cause?: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause ?? 'database damaged'));
+    this.name = 'DatabaseDamagedError';
+  }
+}
+
+/** SQLite's own words for a damaged file: SQLITE_CORRUPT and SQLITE_NOTADB. */
+export function isDamagedDatabaseError(error: unknown): boolean {
+  if (error instanceof DatabaseDamagedError) return true;
+  const text =
+    error instanceof Error
+      ? `${(error as { code?: string }).code ?? ''} ${error.message}`
+      : String(error);
+  return /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database/i.test(text);
+}

@@ -1,8 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-// Only read and remove: records written by earlier versions of the app live here.
+// Records of earlier versions live here, and a small note of which database holds the data.
 export function getStoredItem(key: string): Promise<string | null> {
   return AsyncStorage.getItem(key);
+}
+
+export function setStoredItem(key: string, value: string): Promise<void> {
+  return AsyncStorage.setItem(key, value);
 }
 
 export function removeStoredItem(key: string): Promise<void> {

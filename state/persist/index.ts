@@ -1,5 +1,9 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { DatabaseInUseError, type Database } from '../../platform/databaseTypes';
+import {
+  DatabaseInUseError,
+  isDamagedDatabaseError,
+  type Database,
+} from '../../platform/databaseTypes';
 import { errorMessage } from '../../platform/errors';
 import { apiKeyNames, initialSettingsState, type SettingsState } from '../settingsSlice';
 import { restored, type PersistedState } from '../store';
@@ -11,6 +15,16 @@ import {
   hasPlainKeys,
   type CardRow,
 } from './codecs';
+import {
+  damagedMessage,
+  damagedTitle,
+  databaseNoteKey,
+  decodeDatabaseNote,
+  firstDatabaseName,
+  salvage,
+  type DatabaseNote,
+  type Salvage,
+} from './damage';
 import {
   importLegacy,
   moveKeys,
@@ -28,6 +42,8 @@ import {
 } from './planner';
 import {
   createTables,
+  hasTables,
+  insertCards,
   keepAside,
   readCardRows,
   readValue,
@@ -52,6 +68,8 @@ export interface Persistor {
   subscribe(listener: () => void): () => void;
   /** Resolves once every stored card is back and every change so far has been written. */
   flush(): Promise<void>;
+  /** Starts restoration again after it failed. */
+  retry(): void;
   /** Replaces every stored card in one transaction (newest first) and shows them. */
   replaceStoredCards(cards: CardRecord[]): Promise<void>;
 }
@@ -64,14 +82,15 @@ export interface PersistableStore {
 }
 
 export interface PersistDeps {
-  openDatabase(): Promise<Database>;
+  openDatabase(name: string): Promise<Database>;
+  /** Databases the platform found damaged before opening, copied aside and open for reading. */
+  rescueDamaged(now: number): Promise<Database[]>;
   secrets: SecretStore;
+  /** The device's plain key-value storage: old records and the note of the live database. */
   legacyStorage: LegacyStorage;
   now(): number;
-  /** Called once per failed write. */
-  onWriteError(error: unknown): void;
-  /** Called when older cards could not be read after the first screen was drawn. */
-  onReadError(error: unknown): void;
+  /** Tells the user about a problem with the stored data. */
+  alert(title: string, message: string): void;
   /** Resolves once the restored screen is drawn; older cards are read after it. */
   afterFirstFrame(): Promise<void>;
   /** Named moments of the restoration, for measuring. */
@@ -88,7 +107,7 @@ export const inUseMessage =
 function failureMessage(error: unknown): string {
   if (error instanceof DatabaseInUseError) return inUseMessage;
   const detail = errorMessage(error);
-  return `Tellwick could not read its stored data (${detail}). Nothing was changed: restart the app to try again.`;
+  return `Tellwick could not read its stored data (${detail}). Nothing was changed.`;
 }
 
 function decodeRows(rows: CardRow[]) {
@@ -129,11 +148,14 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
   // Set while this module puts cards it read into the store: they have their rows already.
   let applying = false;
 
+  let toldSavingFailed = false;
   let tail: Promise<void> = Promise.resolve();
   const enqueue = (op: () => Promise<void>, onError: (error: unknown) => void) => {
     tail = tail.then(op).catch((error: unknown) => {
       onError(error);
-      deps.onWriteError(error);
+      if (toldSavingFailed) return;
+      toldSavingFailed = true;
+      deps.alert('Saving failed', 'Tellwick could not save your latest changes.');
     });
   };
 
@@ -214,18 +236,102 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
     return { ...settings, apis };
   }
 
+  /** The note outside the database: which file holds the data, and that it held some. */
+  async function readNote(): Promise<DatabaseNote | undefined> {
+    return decodeDatabaseNote(await deps.legacyStorage.getStoredItem(databaseNoteKey));
+  }
+
+  /** What the first screen needs from a database; throws when the file is damaged. */
+  async function readFirst(from: Database) {
+    const fresh = !(await hasTables(from));
+    await createTables(from);
+    const raw = await readValue(from, recordKey);
+    const newest = await readCardRows(from, firstCards);
+    return { fresh, raw, newest };
+  }
+
+  const newDatabaseName = () => `tellwick-${deps.now()}.db`;
+  const noteName = (name: string) =>
+    deps.legacyStorage.setStoredItem(databaseNoteKey, JSON.stringify({ name }));
+
+  /**
+   * Opens the live database and reads what the first screen needs. A damaged file is left as
+   * it is and a new one takes its place, with everything that could be read from the old one.
+   */
+  async function openLive() {
+    const note = await readNote();
+    const rescued = await deps.rescueDamaged(deps.now());
+    let name = note?.name ?? firstDatabaseName;
+    let salvaged: Salvage | undefined;
+    let opened: Database | undefined;
+    let first: Awaited<ReturnType<typeof readFirst>>;
+    try {
+      opened = await deps.openDatabase(name);
+      first = await readFirst(opened);
+    } catch (error) {
+      if (!isDamagedDatabaseError(error)) throw error;
+      salvaged = opened ? await salvage(opened) : { cards: [] };
+      name = newDatabaseName();
+      opened = await deps.openDatabase(name);
+      first = await readFirst(opened);
+    }
+    db = opened;
+    // A new database where data had been kept: the data was lost or is in a rescued copy.
+    const lost = salvaged !== undefined || (first.fresh && (!!note || rescued.length > 0));
+    for (const copy of rescued) {
+      if (salvaged?.record !== undefined || salvaged?.cards.length) break;
+      salvaged = await salvage(copy);
+    }
+    if (salvaged) {
+      await restoreSalvage(salvaged);
+      first = await readFirst(db);
+    }
+    if (note?.name !== name) await noteName(name);
+    return { ...first, lost, salvaged };
+  }
+
+  async function restoreSalvage({ record, cards }: Salvage) {
+    const ids = cards.map((_, i) => cards.length - i);
+    await db.withTransactionAsync(async () => {
+      await insertCards(db, ids, cards);
+      if (record !== undefined) await writeValue(db, recordKey, record);
+    });
+  }
+
+  /**
+   * The file turned out damaged after the first screen was drawn: what the store holds now
+   * goes into a new database, and the damaged one is no longer touched.
+   */
+  function moveToNewDatabase() {
+    const { cards } = prev.list;
+    const record = encodeSettingsRecord(prev.settings);
+    const ids = cards.map((_, i) => cards.length - i);
+    rows = { ...emptyCardRows(cards.length + 1), ids };
+    recordWritable = true;
+    enqueue(
+      async () => {
+        const name = newDatabaseName();
+        const next = await deps.openDatabase(name);
+        await createTables(next);
+        await next.withTransactionAsync(async () => {
+          await insertCards(next, ids, cards);
+          await writeValue(next, recordKey, record);
+        });
+        await noteName(name);
+        db = next;
+      },
+      () => (rows = { ...rows, rewrite: true }),
+    );
+  }
+
   /** Restores the newest cards; gives the lowest row read when older ones may be left. */
   async function restoreNewest(): Promise<number | undefined> {
-    db = await deps.openDatabase();
-    await createTables(db);
-    mark('tellwick:db-open');
-    const raw = await readValue(db, recordKey);
-    const newest = await readCardRows(db, firstCards);
+    const { raw, newest, lost, salvaged } = await openLive();
     mark('tellwick:rows-read');
     rows = emptyCardRows(newest.length ? newest[0].id + 1 : 1);
     let { cards, ids } = decodeRows(newest);
     let settings: SettingsState;
-    if (raw === undefined && newest.length === 0) {
+    if (raw === undefined && newest.length === 0 && !lost) {
       const imported = await importLegacy(db, deps.legacyStorage, deps.secrets, deps.now());
       settings = imported?.settings ?? initialSettingsState;
       if (imported) {
@@ -238,10 +344,14 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
     }
     settings = await withSecrets(settings);
     mark('tellwick:secrets-read');
+    if (!subscribed) {
+      store.subscribe(onStoreChange);
+      subscribed = true;
+    }
     apply({ settings, list: { cards } }, ids);
-    store.subscribe(onStoreChange);
     mark('tellwick:restored');
     setState({ status: 'ready' });
+    if (lost) deps.alert(damagedTitle, damagedMessage(salvaged));
     return newest.length === firstCards ? newest[newest.length - 1].id : undefined;
   }
 
@@ -251,22 +361,35 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
     const cards: CardRecord[] = [];
     const ids: number[] = [];
     let before = below;
-    for (;;) {
-      const page = await readCardRows(db, cardsPerRead, before);
-      if (page.length === 0) break;
-      const decoded = decodeRows(page);
-      cards.push(...decoded.cards);
-      ids.push(...decoded.ids);
-      before = page[page.length - 1].id;
-      if (page.length < cardsPerRead) break;
+    let damaged = false;
+    try {
+      for (;;) {
+        const page = await readCardRows(db, cardsPerRead, before);
+        if (page.length === 0) break;
+        const decoded = decodeRows(page);
+        cards.push(...decoded.cards);
+        ids.push(...decoded.ids);
+        before = page[page.length - 1].id;
+        if (page.length < cardsPerRead) break;
+      }
+    } catch (error) {
+      if (!isDamagedDatabaseError(error)) throw error;
+      damaged = true;
     }
-    if (cards.length === 0) return;
-    const list = store.getState().list;
-    apply({ list: { ...list, cards: [...list.cards, ...cards] } }, [...rows.ids, ...ids]);
+    if (cards.length > 0) {
+      const list = store.getState().list;
+      apply({ list: { ...list, cards: [...list.cards, ...cards] } }, [...rows.ids, ...ids]);
+    }
     mark('tellwick:all-cards');
+    if (damaged) {
+      moveToNewDatabase();
+      deps.alert(damagedTitle, damagedMessage({ cards: prev.list.cards }));
+    }
   }
 
-  const restoring = (async () => {
+  let subscribed = false;
+
+  async function restore() {
     let below: number | undefined;
     try {
       below = await restoreNewest();
@@ -277,10 +400,15 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
     if (below === undefined) return;
     try {
       await restoreOlder(below);
-    } catch (error) {
-      deps.onReadError(error);
+    } catch {
+      deps.alert(
+        'Older cards not shown',
+        'Tellwick could not read some of your older cards. They are still stored: restart the app to try again.',
+      );
     }
-  })();
+  }
+
+  let restoring = restore();
 
   async function flush() {
     await restoring;
@@ -300,6 +428,11 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
       };
     },
     flush,
+    retry() {
+      if (state.status !== 'failed') return;
+      setState({ status: 'restoring' });
+      restoring = restore();
+    },
     async replaceStoredCards(cards) {
       await flush();
       if (state.status !== 'ready') throw new Error('storage is not open');

@@ -11,6 +11,7 @@ const importedKey = 'tellwick.imported';
 
 export interface LegacyStorage {
   getStoredItem(key: string): Promise<string | null>;
+  setStoredItem(key: string, value: string): Promise<void>;
   removeStoredItem(key: string): Promise<void>;
 }
 

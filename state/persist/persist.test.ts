@@ -25,6 +25,9 @@ function fakeLegacy(initial: Record<string, string> = {}) {
   return {
     items,
     getStoredItem: async (key: string) => items.get(key) ?? null,
+    setStoredItem: async (key: string, value: string) => {
+      items.set(key, value);
+    },
     removeStoredItem: async (key: string) => {
       items.delete(key);
     },
@@ -41,11 +44,11 @@ type Device = ReturnType<typeof device>;
 function deps(dev: Device, overrides: Partial<PersistDeps> = {}): PersistDeps {
   return {
     openDatabase: async () => dev.db,
+    rescueDamaged: async () => [],
     secrets: dev.secrets,
     legacyStorage: dev.legacy,
     now: () => 1234,
-    onWriteError: jest.fn(),
-    onReadError: jest.fn(),
+    alert: jest.fn(),
     afterFirstFrame: async () => {},
     ...overrides,
   };
@@ -56,7 +59,7 @@ async function launch(dev: Device, overrides: Partial<PersistDeps> = {}) {
   const d = deps(dev, overrides);
   const persistor = createPersistor(store, d);
   await persistor.flush();
-  return { store, persistor, onWriteError: d.onWriteError };
+  return { store, persistor, alert: d.alert as jest.Mock };
 }
 
 const dates = (cards: CardRecord[]) => cards.map((c) => c.date - 1_700_000_000_000);
@@ -205,7 +208,7 @@ describe('card rows', () => {
         return dev.db.runAsync(sql, params);
       },
     };
-    const { store, persistor, onWriteError } = await launch(dev, {
+    const { store, persistor, alert } = await launch(dev, {
       openDatabase: async () => flaky,
     });
     store.dispatch(addCard(card(1)));
@@ -213,7 +216,7 @@ describe('card rows', () => {
     failNext = true;
     store.dispatch(addCard(card(2)));
     await persistor.flush();
-    expect(onWriteError).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls).toEqual([['Saving failed', expect.any(String)]]);
     store.dispatch(addCard(card(3)));
     await persistor.flush();
     expect(dates((await launch(dev)).store.getState().list.cards)).toEqual([3, 2, 1]);
@@ -265,30 +268,40 @@ describe('data that cannot be decoded', () => {
 describe('storage that cannot be opened', () => {
   it.each([
     ['held by another tab', new DatabaseInUseError('NoModificationAllowedError'), inUseMessage],
-    [
-      'broken',
-      new Error('file is not a database'),
-      /could not read its stored data \(file is not a database\)/,
-    ],
-  ])('%s: reports failed and writes nothing', async (_name, error, message) => {
-    const dev = device();
-    const { secrets } = dev;
-    const store = makeStore();
-    const persistor = createPersistor(
-      store,
-      deps(dev, {
-        openDatabase: async () => {
-          throw error;
-        },
-      }),
-    );
-    await persistor.flush();
-    expect(persistor.getState().status).toBe('failed');
-    expect(persistor.getState().error).toEqual(expect.stringMatching(message));
-    store.dispatch(setApiKey({ type: 'openAi', value: 'sk' }));
-    await persistor.flush();
-    expect(secrets.setSecret).not.toHaveBeenCalled();
-  });
+    ['broken', new Error('disk I/O error'), /could not read its stored data \(disk I\/O error\)/],
+  ])(
+    '%s: reports failed, writes nothing, and tries again when asked',
+    async (_n, error, message) => {
+      const dev = device();
+      const { secrets } = dev;
+      const first = await launch(dev);
+      first.store.dispatch(addCard(card(1)));
+      await first.persistor.flush();
+      let failing = true;
+      const store = makeStore();
+      const persistor = createPersistor(
+        store,
+        deps(dev, {
+          openDatabase: async () => {
+            if (failing) throw error;
+            return dev.db;
+          },
+        }),
+      );
+      await persistor.flush();
+      expect(persistor.getState().status).toBe('failed');
+      expect(persistor.getState().error).toEqual(expect.stringMatching(message));
+      store.dispatch(setApiKey({ type: 'openAi', value: 'sk' }));
+      await persistor.flush();
+      expect(secrets.setSecret).not.toHaveBeenCalled();
+
+      failing = false;
+      persistor.retry();
+      await persistor.flush();
+      expect(persistor.getState().status).toBe('ready');
+      expect(dates(store.getState().list.cards)).toEqual([1]);
+    },
+  );
 });
 
 describe('records of earlier versions', () => {
@@ -321,7 +334,7 @@ describe('records of earlier versions', () => {
       const { store } = await launch(dev);
       expect(store.getState().settings).toEqual(plainSettings);
       expect(store.getState().list.cards).toEqual(cards);
-      expect(dev.legacy.items.size).toBe(0);
+      expect(dev.legacy.items.has(key)).toBe(false);
       expect(kv(dev.raw).tellwick).not.toMatch(/-old/);
 
       const again = await launch(dev);
@@ -341,7 +354,7 @@ describe('records of earlier versions', () => {
     remove.mockRestore();
     const again = await launch(dev);
     expect(again.store.getState().settings).toEqual(plainSettings);
-    expect(dev.legacy.items.size).toBe(0);
+    expect(dev.legacy.items.has('persist:tellwick')).toBe(false);
   });
 
   it('keeps an undecodable AsyncStorage record where it is', async () => {
@@ -491,5 +504,137 @@ describe('two records of earlier versions', () => {
     expect(dates(again.store.getState().list.cards)).toEqual([3, ...got]);
     expect(dev.legacy.items.has(imported)).toBe(false);
     expect(dev.legacy.items.get(left)).toBe(left === 'tellwick' ? two : one);
+  });
+});
+
+describe('damaged storage', () => {
+  const fs = require('fs') as typeof import('fs');
+  const os = require('os') as typeof import('os');
+  const path = require('path') as typeof import('path');
+
+  /** A device whose databases are files, opened afresh at every launch. */
+  function fileDevice() {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tellwick-'));
+    const handles: BetterSqlite3.Database[] = [];
+    const open = (name: string) => {
+      const { db, raw } = createTestDatabase(path.join(dir, name));
+      handles.push(raw);
+      return db;
+    };
+    const closeAll = () => handles.splice(0).forEach((h) => h.close());
+    const dev = { ...device(), db: undefined as never };
+    const options = (over: Partial<PersistDeps> = {}): Partial<PersistDeps> => ({
+      openDatabase: async (name) => open(name),
+      ...over,
+    });
+    return { dir, dev, options, closeAll, file: (name: string) => path.join(dir, name) };
+  }
+
+  async function filled(f: ReturnType<typeof fileDevice>) {
+    const run = await launch(f.dev, f.options());
+    run.store.dispatch(setPreprompt('Kept'));
+    run.store.dispatch(setApiKey({ type: 'deepAi', value: 'dk-1' }));
+    for (const c of cardsDown(60).reverse()) {
+      run.store.dispatch(addCard({ ...c, output: `${c.output} `.repeat(60) }));
+    }
+    await run.persistor.flush();
+    f.closeAll();
+  }
+
+  function overwrite(file: string, from: number, to?: number) {
+    const bytes = fs.readFileSync(file);
+    bytes.fill(0x5a, from, to ?? bytes.length);
+    fs.writeFileSync(file, bytes);
+  }
+
+  it.each([
+    ['its header overwritten', () => [0, 100], '', 0],
+    // Pages 2 and 3 hold the settings record and its index; the cards start at page 4.
+    ['its card pages overwritten', () => [3 * 4096], 'Kept', 0],
+  ] as const)(
+    'a database file with %s is kept as it is, and what can be read comes back',
+    async (_n, range, preprompt, cardCount) => {
+      const f = fileDevice();
+      await filled(f);
+      const [from, to] = range();
+      overwrite(f.file('tellwick.db'), from, to);
+      const damaged = fs.readFileSync(f.file('tellwick.db'));
+
+      const run = await launch(f.dev, f.options());
+      expect(run.persistor.getState().status).toBe('ready');
+      expect(run.store.getState().settings).toEqual({
+        apis: { openAi: '', deepAi: 'dk-1' },
+        preprompt,
+      });
+      expect(run.store.getState().list.cards).toHaveLength(cardCount);
+      expect(run.alert.mock.calls).toEqual([['Stored data damaged', expect.any(String)]]);
+      expect(fs.readFileSync(f.file('tellwick.db')).equals(damaged)).toBe(true);
+      run.store.dispatch(addCard(card(99)));
+      await run.persistor.flush();
+      f.closeAll();
+
+      const again = await launch(f.dev, f.options());
+      expect(again.alert).not.toHaveBeenCalled();
+      expect(dates(again.store.getState().list.cards)).toEqual([99]);
+      expect(again.store.getState().settings.preprompt).toBe(preprompt);
+      expect(fs.readFileSync(f.file('tellwick.db')).equals(damaged)).toBe(true);
+    },
+  );
+
+  it('a damaged page of older cards found after the first screen: the rest moves to a new file', async () => {
+    const f = fileDevice();
+    await filled(f);
+    // Page 5 holds the oldest cards, read only after the first screen.
+    overwrite(f.file('tellwick.db'), 4 * 4096, 5 * 4096);
+    const damaged = fs.readFileSync(f.file('tellwick.db'));
+    const run = await launch(f.dev, f.options());
+    const shown = dates(run.store.getState().list.cards);
+    expect(shown.length).toBeGreaterThanOrEqual(firstCards);
+    expect(shown.length).toBeLessThan(60);
+    expect(run.alert.mock.calls).toEqual([['Stored data damaged', expect.any(String)]]);
+    run.store.dispatch(addCard(card(99)));
+    await run.persistor.flush();
+    f.closeAll();
+
+    const again = await launch(f.dev, f.options());
+    expect(again.alert).not.toHaveBeenCalled();
+    expect(dates(again.store.getState().list.cards)).toEqual([99, ...shown]);
+    expect(again.store.getState().settings.preprompt).toBe('Kept');
+    expect(fs.readFileSync(f.file('tellwick.db')).equals(damaged)).toBe(true);
+  });
+
+  it.each([
+    ['a rescued copy', true, 'Kept', 60, /Everything that could still be read is back/],
+    ['nothing rescued', false, '', 0, /could not be read\. It was kept aside/],
+  ])(
+    'a new database where data had been kept, with %s, says so once',
+    async (_n, withCopy, preprompt, count, message) => {
+      const f = fileDevice();
+      await filled(f);
+      // The storage library emptied the file it could not check.
+      fs.renameSync(f.file('tellwick.db'), f.file('copy.db'));
+      const rescueDamaged = async () =>
+        withCopy ? [createTestDatabase(f.file('copy.db')).db] : [];
+
+      const run = await launch(f.dev, f.options({ rescueDamaged }));
+      expect(run.store.getState().settings).toEqual({
+        apis: { openAi: '', deepAi: 'dk-1' },
+        preprompt,
+      });
+      expect(run.store.getState().list.cards).toHaveLength(count);
+      expect(run.alert.mock.calls).toEqual([
+        ['Stored data damaged', expect.stringMatching(message)],
+      ]);
+      f.closeAll();
+      const again = await launch(f.dev, f.options());
+      expect(again.alert).not.toHaveBeenCalled();
+      expect(again.store.getState().list.cards).toHaveLength(count);
+    },
+  );
+
+  it('the first start ever says nothing', async () => {
+    const f = fileDevice();
+    const run = await launch(f.dev, f.options());
+    expect(run.alert).not.toHaveBeenCalled();
   });
 });

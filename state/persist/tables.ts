@@ -15,6 +15,11 @@ CREATE TABLE IF NOT EXISTS cards (
 
 export const createTables = (db: Database) => db.execAsync(schema);
 
+export async function hasTables(db: Database): Promise<boolean> {
+  const rows = await db.getAllAsync("SELECT name FROM sqlite_master WHERE name = 'cards'");
+  return rows.length > 0;
+}
+
 const rowsPerInsert = 200;
 const idsPerDelete = 500;
 
