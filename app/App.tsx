@@ -10,6 +10,7 @@ import { AlertHost } from '../components/AlertHost';
 import { Navigation } from './Navigation';
 import { firstFrameDrawn, persistor, retryStorage, store } from './store';
 import { paperSettings, paperThemes } from './theme';
+import './webAnimations';
 
 export function App() {
   I18nManager.allowRTL(false);

@@ -1,8 +1,45 @@
 import { useEffect, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { subscribeAlerts, type AlertRequest } from '../platform/alert';
+import { useModalLayer } from './modalLayer';
 
 let nextId = 0;
+
+// A message longer than this is shown cut (a copied answer can be millions of characters);
+// what it reports, such as the clipboard, keeps the whole text.
+export const MAX_SHOWN_MESSAGE = 5000;
+
+export function shownMessage(message: string): string {
+  return message.length > MAX_SHOWN_MESSAGE ? `${message.slice(0, MAX_SHOWN_MESSAGE)}…` : message;
+}
+
+function AlertDialog({ alert, onDismiss }: { alert: AlertRequest; onDismiss: () => void }) {
+  const layerRef = useModalLayer(true, { onDismiss });
+  const hasMessage = alert.message !== undefined && alert.message !== '';
+  return (
+    <Dialog visible onDismiss={onDismiss} testID="alert" style={styles.dialog}>
+      <View ref={layerRef} role="alertdialog" aria-label={alert.title}>
+        <Dialog.Title testID="alert-title">{alert.title}</Dialog.Title>
+        {hasMessage ? (
+          // The message scrolls inside its area, so OK stays in reach whatever its length.
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView contentContainerStyle={styles.messageBox}>
+              <Text variant="bodyMedium" testID="alert-message" selectable style={styles.message}>
+                {shownMessage(alert.message!)}
+              </Text>
+            </ScrollView>
+          </Dialog.ScrollArea>
+        ) : null}
+        <Dialog.Actions>
+          <Button onPress={onDismiss} testID="alert-ok">
+            OK
+          </Button>
+        </Dialog.Actions>
+      </View>
+    </Dialog>
+  );
+}
 
 /** Draws alerts where the platform has no system alert (the web); shows them one at a time. */
 export function AlertHost() {
@@ -20,26 +57,15 @@ export function AlertHost() {
   if (!current) return null;
   return (
     <Portal key={current.id}>
-      <Dialog
-        visible
-        onDismiss={dismiss}
-        testID="alert"
-        style={{ maxWidth: 560, alignSelf: 'center', width: '90%' }}
-      >
-        <Dialog.Title testID="alert-title">{current.title}</Dialog.Title>
-        {current.message !== undefined && current.message !== '' ? (
-          <Dialog.ScrollArea style={{ maxHeight: 320, paddingHorizontal: 24 }}>
-            <Text variant="bodyMedium" testID="alert-message" selectable>
-              {current.message}
-            </Text>
-          </Dialog.ScrollArea>
-        ) : null}
-        <Dialog.Actions>
-          <Button onPress={dismiss} testID="alert-ok">
-            OK
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+      <AlertDialog alert={current} onDismiss={dismiss} />
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  dialog: { maxWidth: 560, alignSelf: 'center', width: '90%' },
+  scrollArea: { maxHeight: 320, paddingHorizontal: 0 },
+  messageBox: { paddingHorizontal: 24, paddingVertical: 8 },
+  // An unbroken word (a long address, a key) wraps inside the box instead of running past it.
+  message: Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as object) : {},
+});

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Keyboard, Platform, StyleSheet } from 'react-native';
 import { showAlert } from '../../platform/alert';
 import {
   destroyRecognizer,
@@ -167,4 +167,23 @@ it('unmounting destroys the recognizer, then removes its listeners', async () =>
   expect(destroyRecognizer).toHaveBeenCalled();
   expect(removeAllSpeechListeners).toHaveBeenCalled();
   expect(mockRecognizer.order.slice(0, 2)).toEqual(['destroy', 'remove']);
+});
+
+it('only a tap on the container itself puts the keyboard away, not one on the prompt', async () => {
+  const dismiss = jest.spyOn(Keyboard, 'dismiss');
+  await renderDialogs();
+  fireEvent.press(screen.getByTestId('ask-prompt-text'));
+  fireEvent(screen.getByTestId('ask-prompt-text'), 'focus');
+  expect(dismiss).not.toHaveBeenCalled();
+  await tap('ask-dialog-text-container');
+  expect(dismiss).toHaveBeenCalledTimes(1);
+});
+
+it(`on ${os} the unfolded model list is 220 points tall, however few its entries`, async () => {
+  await renderDialogs();
+  await tap('model-dropdown-text');
+  // The list's box is the nearest view above an entry that is given a height limit.
+  let node = screen.getByTestId(`model-${opening.text}`).parent;
+  while (node && StyleSheet.flatten(node.props.style)?.maxHeight === undefined) node = node.parent;
+  expect(StyleSheet.flatten(node!.props.style)).toMatchObject({ height: 220 });
 });

@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { useRef, useState, type KeyboardEvent } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import DropDownPicker from 'react-native-dropdown-picker';
 import { Button, Menu, Modal, Portal, Text, TextInput, useTheme } from 'react-native-paper';
@@ -10,8 +10,13 @@ import {
   type ModelGroup,
   type PromptTemplate,
 } from '../../catalog';
+import { KeyboardDismissArea, Passive } from '../../components/KeyboardDismissArea';
 import { KeyboardSpacer } from '../../components/KeyboardSpacer';
-import { initialWindowWidth, isIOS, useColorScheme } from '../../platform/device';
+import { MenuList } from '../../components/MenuList';
+import { moveFocus } from '../../components/arrowFocus';
+import { useModalLayer } from '../../components/modalLayer';
+import { useDialogWindow } from '../../components/windowSize';
+import { isIOS, useColorScheme } from '../../platform/device';
 import type { Position } from '../../platform/location';
 import { setInput, useAppDispatch, useAppSelector, type RootState } from '../../state';
 import { askImageFromAI, askTextFromAI, setDialogVisible, type AskContext } from './askActions';
@@ -42,7 +47,21 @@ const imageDialog: DialogConfig = {
   ask: askImageFromAI,
 };
 
-const containerWidth = initialWindowWidth * 0.9;
+// On a wide browser window a prompt dialog needs no more than this.
+const MAX_WEB_WIDTH = 640;
+const MODEL_LIST_HEIGHT = 220;
+// The model list's entries in the page (the list's own button is `model-dropdown-…`).
+const MODEL_ENTRY = '[data-testid^="model-"]:not([data-testid^="model-dropdown-"])';
+const isWeb = Platform.OS === 'web';
+
+/** Ctrl+Enter, or Cmd+Enter on a Mac, in the prompt asks; a plain Enter adds a line. */
+export function isAskShortcut(event: {
+  key: string;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+}): boolean {
+  return event.key === 'Enter' && (!!event.ctrlKey || !!event.metaKey);
+}
 
 function AskDialog({ config }: { config: DialogConfig }) {
   const { group, heading, templates } = config;
@@ -50,6 +69,10 @@ function AskDialog({ config }: { config: DialogConfig }) {
   const navigation = useNavigation();
   const theme = useTheme();
   const dark = useColorScheme() === 'dark';
+  const size = useDialogWindow();
+  const containerWidth = size.followsWindow
+    ? Math.min(size.width * 0.9, MAX_WEB_WIDTH)
+    : size.width * 0.9;
   const visible = useAppSelector(config.visible);
   const input = useAppSelector((s) => s.session.input);
   const isLoading = useAppSelector((s) => s.session.isLoading);
@@ -72,6 +95,12 @@ function AskDialog({ config }: { config: DialogConfig }) {
   const openMenu = () => setMenuVisible(true);
   const closeMenu = () => setMenuVisible(false);
   const close = () => dispatch(setDialogVisible(group)(false));
+  const promptRef = useRef<{ focus(): void } | null>(null);
+  // Escape folds an unfolded model list first, then dismisses the dialog.
+  const layerRef = useModalLayer(visible, {
+    onDismiss: () => (dropdownOpen ? setDropdownOpen(false) : close()),
+    initialFocus: promptRef,
+  });
 
   const onTemplate = (template: PromptTemplate) =>
     void selectAutocompleteTemplate(template, { dispatch, knownPosition, closeMenu });
@@ -95,6 +124,35 @@ function AskDialog({ config }: { config: DialogConfig }) {
       openSettings: () => navigation.navigate('Settings'),
     });
 
+  const onPromptKey = (event: { nativeEvent: object; preventDefault(): void }) => {
+    if (!isWeb || !isAskShortcut(event.nativeEvent as KeyboardEvent)) return;
+    event.preventDefault();
+    if (!isLoading) onAsk();
+  };
+
+  // On the web the arrow keys open the model list and move through its entries; the focus
+  // goes to the chosen entry on opening and back to the list's button after a choice.
+  const modelElement = (value: string | null) =>
+    document.querySelector<HTMLElement>(
+      `[data-testid="${value === null ? `model-dropdown-${group}` : `model-${value}`}"]`,
+    );
+  const onModelKeys = (event: KeyboardEvent) => {
+    if (!dropdownOpen && (event.key === 'ArrowDown' || event.key === 'ArrowUp')) {
+      event.preventDefault();
+      setDropdownOpen(true);
+      requestAnimationFrame(() => modelElement(selectedModel)?.focus());
+      return;
+    }
+    if (dropdownOpen) moveFocus(event, MODEL_ENTRY);
+  };
+  const modelKeys = isWeb ? { onKeyDown: onModelKeys } : {};
+
+  const fieldColors = {
+    backgroundColor: theme.colors.background,
+    borderColor: theme.colors.outline,
+    borderRadius: theme.roundness,
+  };
+
   return (
     <Portal>
       <Modal
@@ -102,23 +160,28 @@ function AskDialog({ config }: { config: DialogConfig }) {
         onDismiss={close}
         contentContainerStyle={[
           styles.container,
-          { backgroundColor: theme.colors.background, borderColor: theme.colors.outlineVariant },
+          {
+            width: containerWidth,
+            backgroundColor: theme.colors.background,
+            borderColor: theme.colors.outlineVariant,
+          },
         ]}
         testID={`ask-dialog-${group}`}
       >
-        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-          <View style={styles.content}>
-            {/* The menu measures its anchor before it shows: the row gives the anchor a width. */}
-            <View style={styles.menuRow}>
-              {!menuVisible ? (
-                templatesAnchor
-              ) : (
-                <Menu
-                  visible
-                  onDismiss={closeMenu}
-                  anchorPosition="bottom"
-                  anchor={templatesAnchor}
-                >
+        <KeyboardDismissArea
+          ref={layerRef}
+          role="dialog"
+          aria-label={heading}
+          style={styles.content}
+          testID={`ask-dialog-${group}-container`}
+        >
+          {/* The menu measures its anchor before it shows: the row gives the anchor a width. */}
+          <View style={styles.menuRow} pointerEvents="box-none">
+            {!menuVisible ? (
+              templatesAnchor
+            ) : (
+              <Menu visible onDismiss={closeMenu} anchorPosition="bottom" anchor={templatesAnchor}>
+                <MenuList visible onDismiss={closeMenu}>
                   {templates.map((template) => (
                     <Menu.Item
                       key={template.id}
@@ -128,78 +191,94 @@ function AskDialog({ config }: { config: DialogConfig }) {
                       testID={`template-${group}-${template.id}`}
                     />
                   ))}
-                </Menu>
-              )}
-            </View>
+                </MenuList>
+              </Menu>
+            )}
+          </View>
+          <Passive>
             <Text variant="titleMedium" style={styles.heading}>
               {heading}
             </Text>
-            <View style={styles.dropdownRow}>
-              <DropDownPicker
-                open={dropdownOpen}
-                value={selectedModel}
-                items={modelItems}
-                setOpen={setDropdownOpen}
-                setValue={setSelectedModel}
-                setItems={setModelItems}
-                dropDownDirection="TOP"
-                maxHeight={220}
-                theme={dark ? 'DARK' : 'LIGHT'}
-                listMode="SCROLLVIEW"
-                containerStyle={styles.dropdown}
-                testID={`model-dropdown-${group}`}
-                props={{ accessibilityLabel: 'Model' }}
-              />
-            </View>
-            <TextInput
-              mode="outlined"
-              multiline
-              autoFocus
-              placeholder="Type here..."
-              value={input}
-              onChangeText={(text) => dispatch(setInput(text))}
-              keyboardType="default"
-              clearButtonMode="always"
-              style={styles.prompt}
-              testID={`ask-prompt-${group}`}
-              left={
-                <TextInput.Icon
-                  icon={isRecording ? 'microphone' : 'microphone-off'}
-                  onPress={() => void (isRecording ? stopSpeechToText() : startSpeechToText())}
-                  accessibilityLabel={isRecording ? 'Stop recording' : 'Start recording'}
-                  testID={`mic-${group}`}
-                />
-              }
-              right={
-                input !== '' ? (
-                  <TextInput.Icon
-                    icon="close"
-                    onPress={() => dispatch(setInput(''))}
-                    accessibilityLabel="Clear prompt"
-                    testID={`clear-${group}`}
-                  />
-                ) : (
-                  <TextInput.Icon
-                    icon="dots-vertical"
-                    onPress={openMenu}
-                    accessibilityLabel="Templates"
-                    testID={`templates-${group}`}
-                  />
-                )
-              }
+          </Passive>
+          <View style={styles.dropdownRow} pointerEvents="box-none" {...modelKeys}>
+            <DropDownPicker
+              open={dropdownOpen}
+              value={selectedModel}
+              items={modelItems}
+              setOpen={setDropdownOpen}
+              setValue={setSelectedModel}
+              setItems={setModelItems}
+              dropDownDirection="TOP"
+              maxHeight={MODEL_LIST_HEIGHT}
+              theme={dark ? 'DARK' : 'LIGHT'}
+              listMode="SCROLLVIEW"
+              containerStyle={styles.dropdown}
+              // Drawn like the outlined fields around it; unfolded it is always 220 points
+              // tall, even with only two or three entries.
+              style={fieldColors}
+              textStyle={{ color: theme.colors.onSurface, fontSize: 16 }}
+              dropDownContainerStyle={[
+                fieldColors,
+                { height: MODEL_LIST_HEIGHT, backgroundColor: theme.colors.elevation.level2 },
+              ]}
+              selectedItemContainerStyle={{ backgroundColor: theme.colors.secondaryContainer }}
+              onSelectItem={() => isWeb && requestAnimationFrame(() => modelElement(null)?.focus())}
+              testID={`model-dropdown-${group}`}
+              props={{ accessibilityLabel: 'Model' }}
             />
-            <Button
-              mode="contained"
-              onPress={onAsk}
-              disabled={isLoading}
-              style={styles.ask}
-              testID={`ask-button-${group}`}
-            >
-              Ask
-            </Button>
-            {isIOS ? <KeyboardSpacer /> : null}
           </View>
-        </TouchableWithoutFeedback>
+          <TextInput
+            mode="outlined"
+            multiline
+            autoFocus
+            placeholder="Type here..."
+            value={input}
+            onChangeText={(text) => dispatch(setInput(text))}
+            keyboardType="default"
+            clearButtonMode="always"
+            ref={(field: { focus(): void } | null) => {
+              promptRef.current = field;
+            }}
+            onKeyPress={onPromptKey}
+            style={styles.prompt}
+            testID={`ask-prompt-${group}`}
+            left={
+              <TextInput.Icon
+                icon={isRecording ? 'microphone' : 'microphone-off'}
+                onPress={() => void (isRecording ? stopSpeechToText() : startSpeechToText())}
+                accessibilityLabel={isRecording ? 'Stop recording' : 'Start recording'}
+                testID={`mic-${group}`}
+              />
+            }
+            right={
+              input !== '' ? (
+                <TextInput.Icon
+                  icon="close"
+                  onPress={() => dispatch(setInput(''))}
+                  accessibilityLabel="Clear prompt"
+                  testID={`clear-${group}`}
+                />
+              ) : (
+                <TextInput.Icon
+                  icon="dots-vertical"
+                  onPress={openMenu}
+                  accessibilityLabel="Templates"
+                  testID={`templates-${group}`}
+                />
+              )
+            }
+          />
+          <Button
+            mode="contained"
+            onPress={onAsk}
+            disabled={isLoading}
+            style={styles.ask}
+            testID={`ask-button-${group}`}
+          >
+            Ask
+          </Button>
+          {isIOS ? <KeyboardSpacer /> : null}
+        </KeyboardDismissArea>
       </Modal>
     </Portal>
   );
@@ -215,7 +294,6 @@ export function AskImageDialog() {
 
 const styles = StyleSheet.create({
   container: {
-    width: containerWidth,
     alignSelf: 'center',
     borderRadius: 12,
     // Keeps the edge visible on the dark theme, where the backdrop is nearly as dark.
@@ -223,7 +301,8 @@ const styles = StyleSheet.create({
   },
   content: { alignItems: 'center', paddingBottom: 16 },
   menuRow: { alignSelf: 'stretch' },
-  menuAnchor: { height: 12 },
+  // Tall enough to be a target of its own (24 points), as it is a button.
+  menuAnchor: { height: 24 },
   heading: { marginTop: 4, marginBottom: 12 },
   dropdownRow: { width: '90%', zIndex: 10, alignItems: 'center' },
   dropdown: { width: '100%' },

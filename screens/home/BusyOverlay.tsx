@@ -1,29 +1,20 @@
-import { useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
-import { useAppSelector } from '../../state';
+import { useBusyShown } from './useBusyShown';
 
 /**
  * Full-screen spinner while a request runs. A system modal, so it also covers the dialogs.
- * Back (Escape on the web) hides it until the next busy period; the request goes on.
+ * Back hides it until the next busy period; the request goes on.
  */
 export function BusyOverlay() {
-  const isLoading = useAppSelector((s) => s.session.isLoading);
-  const [cancelled, setCancelled] = useState(false);
-  const [wasLoading, setWasLoading] = useState(isLoading);
-
-  // A cancel lasts for one busy period only.
-  if (wasLoading !== isLoading) {
-    setWasLoading(isLoading);
-    if (!isLoading) setCancelled(false);
-  }
+  const [shown, cancel] = useBusyShown();
 
   return (
     <Modal
       transparent
-      visible={isLoading && !cancelled}
+      visible={shown}
       animationType="fade"
       statusBarTranslucent
-      onRequestClose={() => setCancelled(true)}
+      onRequestClose={cancel}
     >
       <View style={styles.backdrop} testID="busy-overlay" accessibilityLabel="Busy">
         <ActivityIndicator size="large" color="#ffffff" />

@@ -28,7 +28,12 @@ export const ImageCard = memo(function ImageCard({ item, index }: CardProps) {
         accessibilityHint="Tap to enlarge, long press to share"
         testID={`card-image-${index}`}
       >
-        <LocalImage uri={item.output} style={styles.picture} />
+        <LocalImage
+          uri={item.output}
+          style={styles.picture}
+          // A wide browser column would crop a square picture to a thin strip: show it whole.
+          resizeMode={Platform.OS === 'web' ? 'contain' : undefined}
+        />
       </Pressable>
       <CardFooter item={item} position={index} group="image" />
     </Card>

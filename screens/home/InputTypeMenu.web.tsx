@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { FAB, Icon, Surface, Text, useTheme } from 'react-native-paper';
 import { inputTypes } from '../../catalog';
@@ -17,12 +17,11 @@ export function InputTypeMenu() {
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
   const groupRef = useModalLayer(open, { onDismiss: close });
-  const mainRef = useRef<View>(null);
 
   // The focus lands on the add button before an action opens its dialog, so closing the dialog
   // brings it back there.
   const choose = (type: string) => {
-    (mainRef.current as unknown as HTMLElement | null)?.focus();
+    document.querySelector<HTMLElement>('[data-testid="add-button"]')?.focus();
     close();
     showInputModal(dispatch, type);
   };
@@ -74,7 +73,6 @@ export function InputTypeMenu() {
             ))
           : null}
         <FAB
-          ref={mainRef}
           icon={open ? 'close' : 'plus'}
           onPress={() => setOpen((o) => !o)}
           accessibilityLabel="Add question"

@@ -1,44 +1,65 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { ResumableZoom } from 'react-native-zoom-toolkit';
 import { LocalImage } from '../../components/LocalImage';
-import { initialWindowWidth } from '../../platform/device';
+import { useModalLayer } from '../../components/modalLayer';
+import { useDialogWindow } from '../../components/windowSize';
 import { setZoomImageModalVisible, useAppDispatch, useAppSelector } from '../../state';
 
-// Sized once from the width at start; the picture is a little wider than its box on purpose.
-const contentWidth = initialWindowWidth * 0.9;
-const pictureWidth = initialWindowWidth * 0.95;
-const pictureHeight = 400;
+const PHONE_PICTURE_HEIGHT = 400;
+// Three times the window-sized picture is as far as a picture of these sizes stays sharp.
+const MAX_SCALE = 3;
+
+/**
+ * Phones size the dialog from the width at start (the picture a little wider than its box, on
+ * purpose). On the web it follows the window: the largest square that leaves a margin of
+ * backdrop to click on all around.
+ */
+function useSizes() {
+  const { width, height, followsWindow } = useDialogWindow();
+  if (!followsWindow) {
+    return {
+      content: width * 0.9,
+      picture: { width: width * 0.95, height: PHONE_PICTURE_HEIGHT },
+    };
+  }
+  const side = Math.min(width, height) * 0.9;
+  return { content: side, picture: { width: side, height: side } };
+}
 
 export function ZoomImageDialog() {
   const dispatch = useAppDispatch();
   const visible = useAppSelector((s) => s.session.zoomImageModalVisible);
   const url = useAppSelector((s) => s.session.selectedImageUrl);
+  const close = () => dispatch(setZoomImageModalVisible(false));
+  const layerRef = useModalLayer(visible, { onDismiss: close });
+  const sizes = useSizes();
 
   return (
     <Portal>
       <Modal
         visible={visible}
-        onDismiss={() => dispatch(setZoomImageModalVisible(false))}
-        contentContainerStyle={styles.content}
+        onDismiss={close}
+        contentContainerStyle={[styles.content, { width: sizes.content }]}
         testID="zoom-dialog"
       >
-        <ResumableZoom maxScale={6} style={styles.zoom}>
-          <LocalImage
-            uri={url}
-            style={styles.picture}
-            resizeMode="contain"
-            testID="zoom-image"
-            accessibilityLabel="Enlarged picture"
-          />
-        </ResumableZoom>
+        <View ref={layerRef} role="dialog" aria-label="Enlarged picture" style={styles.center}>
+          <ResumableZoom maxScale={MAX_SCALE} style={sizes.picture}>
+            <LocalImage
+              uri={url}
+              style={sizes.picture}
+              resizeMode="contain"
+              testID="zoom-image"
+              accessibilityLabel="Enlarged picture"
+            />
+          </ResumableZoom>
+        </View>
       </Modal>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { width: contentWidth, alignSelf: 'center', alignItems: 'center' },
-  zoom: { width: pictureWidth, height: pictureHeight },
-  picture: { width: pictureWidth, height: pictureHeight },
+  content: { alignSelf: 'center', alignItems: 'center' },
+  center: { alignItems: 'center' },
 });

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { showAlert } from '../../platform/alert';
 import { openInBrowser } from '../../platform/browser';
@@ -43,4 +44,16 @@ it('opens each key page in the browser', () => {
   fireEvent.press(screen.getByText('https://deepai.org/dashboard/profile'));
   expect(openInBrowser).toHaveBeenNthCalledWith(1, 'https://platform.openai.com/account/api-keys');
   expect(openInBrowser).toHaveBeenNthCalledWith(2, 'https://deepai.org/dashboard/profile');
+});
+
+it('only a tap on the screen itself puts the keyboard away, not one on a field or a button', () => {
+  const dismiss = jest.spyOn(Keyboard, 'dismiss');
+  renderSettings();
+  for (const id of ['settings-preprompt', 'settings-openai-key', 'settings-deepai-key']) {
+    fireEvent.press(screen.getByTestId(id));
+  }
+  fireEvent.press(screen.getByText('Save'));
+  expect(dismiss).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByTestId('settings-container'));
+  expect(dismiss).toHaveBeenCalledTimes(1);
 });

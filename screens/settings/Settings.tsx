@@ -1,11 +1,12 @@
-import { useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { deepAiKeyPageUrl, openAiKeyPageUrl, prePromptPrefix } from '../../catalog';
 import { setApiKey, setPreprompt, useAppDispatch, useAppSelector } from '../../state';
 import { showAlert } from '../../platform/alert';
 import { openInBrowser } from '../../platform/browser';
-import { isIOS, platformName } from '../../platform/device';
+import { isIOS } from '../../platform/device';
+import { KeyboardDismissArea, Passive } from '../../components/KeyboardDismissArea';
 import { KeyboardSpacer } from '../../components/KeyboardSpacer';
 
 interface KeyBlockProps {
@@ -19,8 +20,10 @@ interface KeyBlockProps {
 function KeyBlock({ label, value, onChange, pageUrl, testID }: KeyBlockProps) {
   const theme = useTheme();
   return (
-    <View style={styles.block}>
-      <Text variant="bodyLarge">{label}</Text>
+    <View style={styles.block} pointerEvents="box-none">
+      <Passive>
+        <Text variant="bodyLarge">{label}</Text>
+      </Passive>
       <TextInput
         mode="outlined"
         placeholder="Paste here"
@@ -35,7 +38,9 @@ function KeyBlock({ label, value, onChange, pageUrl, testID }: KeyBlockProps) {
         testID={testID}
         style={styles.field}
       />
-      <Text variant="bodyMedium">You can obtain it from link below:</Text>
+      <Passive>
+        <Text variant="bodyMedium">You can obtain it from link below:</Text>
+      </Passive>
       <Text
         variant="bodyMedium"
         accessibilityRole="link"
@@ -45,17 +50,6 @@ function KeyBlock({ label, value, onChange, pageUrl, testID }: KeyBlockProps) {
         {pageUrl}
       </Text>
     </View>
-  );
-}
-
-// A tap outside the fields puts the phone keyboard away; browsers blur on their own, and a
-// pressable around the fields would steal their focus there.
-function Outer({ style, children }: { style: ViewStyle; children: ReactNode }) {
-  if (platformName === 'web') return <View style={style}>{children}</View>;
-  return (
-    <Pressable onPress={Keyboard.dismiss} accessible={false} style={style}>
-      {children}
-    </Pressable>
   );
 }
 
@@ -82,11 +76,14 @@ export function Settings() {
       keyboardShouldPersistTaps="handled"
       testID="settings-screen"
     >
-      <Outer style={styles.inner}>
-        <Text variant="titleMedium" style={styles.heading}>
-          Text Pre-Prompt:
-        </Text>
-        <Text variant="bodySmall">{prePromptPrefix}</Text>
+      {/* A tap outside the fields puts the keyboard away; one on a field or a button never does. */}
+      <KeyboardDismissArea style={styles.inner} testID="settings-container">
+        <Passive>
+          <Text variant="titleMedium" style={styles.heading}>
+            Text Pre-Prompt:
+          </Text>
+          <Text variant="bodySmall">{prePromptPrefix}</Text>
+        </Passive>
         <TextInput
           mode="outlined"
           multiline
@@ -98,9 +95,11 @@ export function Settings() {
           testID="settings-preprompt"
           style={[styles.field, styles.multiline]}
         />
-        <Text variant="titleMedium" style={styles.heading}>
-          API keys:
-        </Text>
+        <Passive>
+          <Text variant="titleMedium" style={styles.heading}>
+            API keys:
+          </Text>
+        </Passive>
         {!isIOS ? (
           <KeyBlock
             label="OpenAI API key:"
@@ -121,7 +120,7 @@ export function Settings() {
           Save
         </Button>
         {isIOS ? <KeyboardSpacer /> : null}
-      </Outer>
+      </KeyboardDismissArea>
     </ScrollView>
   );
 }

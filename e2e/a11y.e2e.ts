@@ -1,0 +1,151 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { openDialog, setKeys } from './asking';
+import { openFromMenu, seed, type SeedCard } from './helpers';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the shared settings are CommonJS
+const { E2E_STAND_IN_PORT } = require('../tools/settings');
+
+// Every screen and every open dialog and menu, in both schemes and at a phone's and a desktop's
+// width: axe finds nothing critical or serious, the console stays quiet, and each state leaves
+// a screenshot in test-results/screens/ to look at.
+
+const picture = (n: number) => `http://127.0.0.1:${E2E_STAND_IN_PORT}/images/picture-${n}.jpg`;
+const cards: SeedCard[] = [
+  {
+    date: Date.now() - 120_000,
+    modelName: 'gpt-4',
+    modelType: 'text',
+    input: 'Summarise the plot of Hamlet in two sentences, please.',
+    output:
+      'Prince Hamlet seeks revenge on his uncle Claudius, who murdered his father.\nHis hesitation costs nearly everyone around him their lives.',
+  },
+  {
+    date: Date.now() - 1_800_000,
+    modelName: 'dalle2',
+    modelType: 'image',
+    input: 'A lighthouse on a cliff at dusk',
+    output: picture(0),
+  },
+];
+
+interface Finding {
+  state: string;
+  rule: string;
+  impact: string;
+  targets: string[];
+}
+
+async function check(page: Page, state: string, tag: string, findings: Finding[]) {
+  // Past fades, so axe and the screenshot see the settled state.
+  await page.waitForTimeout(350);
+  const result = await new AxeBuilder({ page })
+    .options({ rules: { 'target-size': { enabled: true } } })
+    .analyze();
+  for (const v of result.violations) {
+    if (v.impact === 'critical' || v.impact === 'serious') {
+      findings.push({
+        state,
+        rule: v.id,
+        impact: v.impact,
+        targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
+      });
+    }
+  }
+  await page.screenshot({ path: `test-results/screens/${tag}-${state}.png` });
+}
+
+const escape = (page: Page) => page.keyboard.press('Escape');
+
+for (const scheme of ['light', 'dark'] as const) {
+  for (const width of [390, 1280]) {
+    test(`every screen, dialog and menu: ${scheme}, ${width} wide`, async ({ page }) => {
+      test.setTimeout(90_000);
+      await page.setViewportSize({ width, height: width === 390 ? 844 : 800 });
+      await page.emulateMedia({ colorScheme: scheme });
+      const tag = `${scheme}-${width}`;
+      const findings: Finding[] = [];
+      const consoleLines: string[] = [];
+      page.on('console', (m) => {
+        // The browser's own line for the 500 the road asks for is not the app's.
+        if (m.text().startsWith('Failed to load resource')) return;
+        if (m.type() === 'warning' || m.type() === 'error') consoleLines.push(m.text());
+      });
+      page.on('pageerror', (e) => consoleLines.push(String(e)));
+
+      await page.goto('/');
+      await expect(page.getByTestId('empty-hint')).toBeVisible();
+      await check(page, 'home-empty', tag, findings);
+
+      await seed(page, cards);
+      await expect(page.getByTestId('card-image-1').locator('img')).toBeVisible();
+      await check(page, 'home', tag, findings);
+
+      await page.getByTestId('add-button').click();
+      await expect(page.getByTestId('add-text')).toBeVisible();
+      await check(page, 'add-button-open', tag, findings);
+      await escape(page);
+
+      await openDialog(page, 'text');
+      await check(page, 'ask-text', tag, findings);
+      await page.getByTestId('templates-text').click();
+      await expect(page.getByTestId('template-text-1')).toBeVisible();
+      await check(page, 'ask-text-templates', tag, findings);
+      await escape(page);
+      await page.getByTestId('model-dropdown-text').click();
+      await expect(page.getByTestId('model-gpt-4')).toBeVisible();
+      await check(page, 'ask-text-models', tag, findings);
+      await escape(page);
+      await escape(page);
+
+      await openDialog(page, 'image');
+      await page.getByTestId('ask-prompt-image').fill('A red fox in the snow');
+      await check(page, 'ask-image', tag, findings);
+      await escape(page);
+
+      await page.getByTestId('card-image-1').click();
+      await expect(page.getByTestId('zoom-image')).toBeVisible();
+      await check(page, 'zoom', tag, findings);
+      await escape(page);
+
+      // A slow answer shows the busy overlay over the dialog; a failing one an alert.
+      await setKeys(page);
+      await openDialog(page, 'text');
+      await page.getByTestId('ask-prompt-text').fill('[[fault:slow]] Busy?');
+      await page.getByTestId('ask-button-text').click();
+      await expect(page.getByTestId('busy-overlay')).toBeVisible();
+      await check(page, 'busy', tag, findings);
+      await expect(page.getByTestId('busy-overlay')).toBeHidden({ timeout: 10_000 });
+      await openDialog(page, 'text');
+      await page.getByTestId('ask-prompt-text').fill('[[fault:500]] Will this fail?');
+      await page.getByTestId('ask-button-text').click();
+      await expect(page.getByTestId('alert')).toBeVisible();
+      await check(page, 'alert', tag, findings);
+      await escape(page);
+      await expect(page.getByTestId('alert')).toBeHidden();
+
+      await expect(async () => {
+        await page.getByTestId('header-menu').click();
+        await expect(page.getByTestId('menu-settings')).toBeVisible({ timeout: 1_000 });
+      }).toPass({ timeout: 10_000 });
+      await check(page, 'header-menu', tag, findings);
+      await escape(page);
+
+      await openFromMenu(page, 'Settings');
+      await expect(page.getByTestId('settings-save')).toBeVisible();
+      await check(page, 'settings', tag, findings);
+      await page.getByTestId('settings-save').click();
+      await expect(page.getByTestId('alert')).toBeVisible();
+      await check(page, 'settings-saved', tag, findings);
+      await escape(page);
+      await page.getByTestId('header-back').last().click();
+
+      await openFromMenu(page, 'About us');
+      await expect(page.getByTestId('about-screen')).toBeVisible();
+      await check(page, 'about', tag, findings);
+
+      expect(findings).toEqual([]);
+      expect(consoleLines).toEqual([]);
+    });
+  }
+}
