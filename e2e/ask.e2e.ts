@@ -85,6 +85,20 @@ test.describe('asking', () => {
     });
   }
 
+  test('a service that cannot be reached is said so in words, under the same title', async ({
+    page,
+  }) => {
+    await page.route('**/v1/chat/completions', (route) => route.abort('internetdisconnected'));
+    await openApp(page);
+    await setKeys(page);
+    await ask(page, 'text', 'gpt-4', unique('Anyone there?'));
+    await expectAlert(
+      page,
+      'OpenAI API responded with error',
+      "Could not reach the service: the device may be offline, or the service's host cannot be found or is not answering",
+    );
+  });
+
   test('a service error shows its alert, closes the dialog and keeps the prompt', async ({
     page,
   }) => {

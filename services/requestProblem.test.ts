@@ -1,4 +1,4 @@
-import { problemMessage, type RequestProblem } from './requestProblem';
+import { problemMessage, UNREACHABLE, type RequestProblem } from './requestProblem';
 
 describe('problemMessage', () => {
   it.each<[string, RequestProblem, string]>([
@@ -43,10 +43,17 @@ describe('problemMessage', () => {
       '599',
     ],
     ['time-out', { kind: 'timeout', timeoutMs: 60000 }, 'No reply within 60 s'],
+    ...['Network request failed', 'Failed to fetch', 'Load failed'].map(
+      (message): [string, RequestProblem, string] => [
+        `transport failure "${message}"`,
+        { kind: 'network', message },
+        UNREACHABLE,
+      ],
+    ),
     [
-      'transport failure',
-      { kind: 'network', message: 'Network request failed' },
-      'Network request failed',
+      'another failure keeps its own words',
+      { kind: 'network', message: 'The download is not a picture' },
+      'The download is not a picture',
     ],
     ['too large', { kind: 'too-large', status: 200 }, 'The reply is too large'],
     ['not JSON', { kind: 'not-json', status: 200 }, 'The reply is not valid JSON'],

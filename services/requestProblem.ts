@@ -85,12 +85,22 @@ function statusLine(status: number, statusText: string): string {
   return reason ? `${status} ${reason}` : `${status}`;
 }
 
+// What the browsers and React Native report when no reply came at all; they name nothing.
+const TRANSPORT_FAILURES = [
+  'Failed to fetch',
+  'NetworkError when attempting to fetch resource.',
+  'Load failed',
+  'Network request failed',
+];
+export const UNREACHABLE =
+  "Could not reach the service: the device may be offline, or the service's host cannot be found or is not answering";
+
 function describe(problem: RequestProblem): string {
   switch (problem.kind) {
     case 'timeout':
       return `No reply within ${seconds(problem.timeoutMs)}`;
     case 'network':
-      return problem.message;
+      return TRANSPORT_FAILURES.includes(problem.message.trim()) ? UNREACHABLE : problem.message;
     case 'too-large':
       return 'The reply is too large';
     case 'redirect':

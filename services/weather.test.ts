@@ -1,5 +1,6 @@
 import { fetchWeather, weatherSentence, weatherUrl, type WeatherReply } from './weather';
 import { weatherReply as reply } from '../test/weatherReply';
+import { UNREACHABLE } from './requestProblem';
 
 const { startStandIn } = require('../tools/stand-in/server');
 
@@ -76,7 +77,7 @@ describe('fetchWeather', () => {
       jest.fn(async () => {
         throw new TypeError('Network request failed');
       }),
-      /^Network request failed$/,
+      UNREACHABLE,
     ],
   ])('rejects %s with a short text', async (_, fetchMock, message) => {
     global.fetch = fetchMock as unknown as typeof fetch;
