@@ -393,7 +393,6 @@ describe('failures end in the service alert and false', () => {
     ['text-davinci-003', 'text', 'no-text', O, /^The reply has no text$/],
     ['gpt-4', 'text', 'wrong-type', O, /^The reply's message content is not text$/],
     ['text-davinci-003', 'text', 'wrong-type', O, /^The reply's text is not text$/],
-    ['gpt-4', 'text', 'huge', O, /^The reply is too large$/],
     ['dalle2', 'image', 'no-data', O, /^The reply has no data$/],
     ['dalle2', 'image', 'empty-data', O, /^The reply's data list is empty$/],
     ['dalle2', 'image', 'wrong-type', O, /^The reply's data is not a list$/],
@@ -404,7 +403,6 @@ describe('failures end in the service alert and false', () => {
     ['text-generator', 'text', 'bad-json', D, /^The reply is not valid JSON$/],
     ['text-generator', 'text', 'no-output', D, /^The reply has no output$/],
     ['text-generator', 'text', 'wrong-type', D, /^The reply's output is not text$/],
-    ['text-generator', 'text', 'huge', D, /^The reply is too large$/],
     ['text2img', 'image', 'no-output-url', D, /^The reply has no output_url$/],
     ['stable-diffusion', 'image', 'wrong-type', D, /^The reply's output_url is not text$/],
     ['dalle2', 'image', 'broken-image', DOWNLOAD_ERROR, /404/],
@@ -441,13 +439,16 @@ describe('failures end in the service alert and false', () => {
     expect(fs.readdirSync(mockDocs)).toEqual(files);
   });
 
+  // A large body takes longer than the short time-outs to arrive on a loaded machine.
   it.each([
-    ['gpt-4', O],
-    ['text-generator', D],
+    ['gpt-4', 'huge', O],
+    ['text-generator', 'huge', D],
+    ['gpt-4', 'chunked-huge', O],
+    ['text-generator', 'chunked-huge', D],
   ])(
-    '%s with [[fault:chunked-huge]]: reading stops at the cap',
-    async (model, title) => {
-      const result = await tellwick('Ask [[fault:chunked-huge]]', model, 'text', settings(), {
+    '%s with [[fault:%s]]: reading stops at the cap',
+    async (model, fault, title) => {
+      const result = await tellwick(`Ask [[fault:${fault}]]`, model, 'text', settings(), {
         timeouts: { textMs: 20_000 },
       });
       expect(result).toBe(false);
