@@ -1,11 +1,13 @@
 // Markdown answers against plain ones: start to the first card drawn, and the longest frame
 // while scrolling 20,000 px, with 10,000 cards of 3 KB each.
+const { median } = require('./run');
 const { watchFirstCard, firstCardTimes } = require('./list.bench');
 
 const CARDS = 10_000;
 const ANSWER_BYTES = 3000;
 const SCROLL_PX = 20_000;
 const STEP_PX = 100;
+const RUNS = 5;
 
 const code = Array.from(
   { length: 22 },
@@ -48,26 +50,37 @@ function scrollFrames({ total, step }) {
   });
 }
 
-async function measure(ctx, sample) {
+async function seeded(ctx, sample) {
   const page = await ctx.newPage();
   await page.addInitScript(watchFirstCard);
   await ctx.open(page);
   await ctx.seed(page, CARDS, ANSWER_BYTES, sample);
   const cards = await page.evaluate(() => window.__tellwick.getState().list.cards);
   if (cards.length !== CARDS) throw new Error(`restored ${cards.length} of ${CARDS} cards`);
-  const first = await firstCardTimes(ctx, page, 3);
+  return { page, bytes: cards[0].output.length };
+}
+
+async function longestScrollFrame(page) {
   await page.waitForTimeout(1500);
   const scroll = await page.evaluate(scrollFrames, { total: SCROLL_PX, step: STEP_PX });
   if (scroll.top < SCROLL_PX) throw new Error(`scrolled only ${scroll.top} px`);
-  const bytes = cards[0].output.length;
-  await page.close();
-  return { first, longest: scroll.longest, bytes };
+  return scroll.longest;
 }
 
 async function run(ctx) {
-  const plain = await measure(ctx);
-  const md = await measure(ctx, markdownAnswer);
+  const plain = await seeded(ctx);
+  const md = await seeded(ctx, markdownAnswer);
   if (Math.abs(md.bytes - ANSWER_BYTES) > 300) throw new Error(`Markdown answer is ${md.bytes} B`);
+  // Reloads take turns, so a busy moment of the machine weighs on both kinds alike.
+  for (const kind of [plain, md]) kind.starts = [];
+  for (let i = 0; i < RUNS; i++) {
+    for (const kind of [plain, md]) kind.starts.push(await firstCardTimes(ctx, kind.page, 1));
+  }
+  for (const kind of [plain, md]) {
+    kind.first = median(kind.starts);
+    kind.longest = await longestScrollFrame(kind.page);
+    await kind.page.close();
+  }
   return [
     { name: `start to first card drawn, ${CARDS} plain answers`, value: plain.first, unit: 'ms' },
     { name: `start to first card drawn, ${CARDS} Markdown answers`, value: md.first, unit: 'ms' },

@@ -1,6 +1,7 @@
 import { createContext, isValidElement, useContext, type ReactNode } from 'react';
 import {
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -8,7 +9,7 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
-import { Button, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 import { Renderer } from 'react-native-marked';
 import { openInBrowser } from '../../../platform/browser';
 import { copy2clipboard } from '../../../services/clipboard';
@@ -98,15 +99,16 @@ export class AnswerRenderer extends Renderer {
       >
         <View style={styles.codeBar}>
           <Text style={[styles.codeLanguage, { color: c.onSurfaceVariant }]}>{language ?? ''}</Text>
-          <Button
-            compact
-            mode="text"
-            labelStyle={styles.copyLabel}
+          {/* A plain pressable: a component-set button in every code block costs list speed. */}
+          <Pressable
+            accessibilityRole="button"
+            hitSlop={6}
+            style={({ pressed }) => [styles.copy, pressed && styles.pressed]}
             {...pressActions(copyBlock, copyBlock)}
             testID="copy-code"
           >
-            Copy code
-          </Button>
+            <Text style={[styles.copyLabel, { color: c.primary }]}>Copy code</Text>
+          </Pressable>
         </View>
         <ScrollView
           horizontal
@@ -214,7 +216,9 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
   },
   codeLanguage: { fontSize: 12, fontFamily: mono },
-  copyLabel: { fontSize: 12, marginVertical: 4 },
+  copy: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16 },
+  pressed: { opacity: 0.6 },
+  copyLabel: { fontSize: 12, fontWeight: '500', letterSpacing: 0.5 },
   codeScroll: { paddingHorizontal: 12, paddingBottom: 10 },
   codeText: { fontFamily: mono, fontSize: 13, lineHeight: 19 },
   table: { marginVertical: 6 },
