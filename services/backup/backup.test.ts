@@ -302,6 +302,21 @@ describe('import', () => {
     expect(d.alerts).toEqual([['Backup not imported', 'The disk is full. Nothing was changed.']]);
   });
 
+  it('also removes a picture whose storing was still running when another failed', async () => {
+    const { bytes } = await exported();
+    const d = device();
+    const deps = d.importDeps(bytes);
+    let saves = 0;
+    deps.savePicture = async (name, data) => {
+      if (++saves === 2) throw new Error('The disk is full');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return d.store(name, data);
+    };
+    expect(await restoreBackup(deps)).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(d.pictures.size).toBe(0);
+  });
+
   it('does nothing when no file is picked', async () => {
     const d = device();
     const deps = d.importDeps(new Uint8Array());

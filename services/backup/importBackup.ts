@@ -21,6 +21,8 @@ import {
   readDirectory,
   readEntry,
   readEntryBytes,
+  windowedSource,
+  type ByteSource,
   type ZipEntry,
 } from './zipRead';
 import type { BackupProgress } from './progress';
@@ -46,6 +48,7 @@ export interface ImportResult {
 }
 
 const TITLE = 'Importing backup';
+const STORES_AT_ONCE = 4;
 // Far above 10,000 long answers, far below what a phone could hold as one text.
 const MAX_INDEX_BYTES = 512 * 1024 * 1024;
 
@@ -71,7 +74,7 @@ interface CheckedBackup {
 
 /** Reads and checks the directory and `cards.json`; throws ProblemError for a refused file. */
 async function readIndex(
-  source: BackupSource,
+  source: ByteSource,
   onRead: (bytes: number) => Promise<void>,
   pause: () => Promise<void>,
 ): Promise<CheckedBackup> {
@@ -111,11 +114,13 @@ function summary(added: number, skipped: number): string {
  * A refused or failed import leaves no trace.
  */
 export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | null> {
-  const source = await deps.pickBackup();
-  if (!source) return null;
+  const picked = await deps.pickBackup();
+  if (!picked) return null;
+  const source = windowedSource(picked);
   const slicer = timeSlicer();
   const pause = () => slicer.pause();
   const written: string[] = [];
+  const storing = new Set<Promise<string>>();
   try {
     let checkedBytes = 0;
     let checkTotal = source.size;
@@ -131,7 +136,6 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
       },
       pause,
     );
-
     // Every picture the index points at, also those of cards already here: a damaged backup
     // is reported as such, not half used.
     const paths = picturePaths(index.cards);
@@ -160,7 +164,6 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
       }
       checkedBytes += entry.compressedSize;
     }
-
     // All of it is known good: store the new pictures, then add the new cards in one step.
     const plan = mergeCards(await deps.currentCards(), index.cards);
     const total = plan.added.length;
@@ -172,23 +175,37 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
         total,
       });
     importing(0);
-    const addressOf = new Map<string, string>();
-    const cards: CardRecord[] = [];
+    // A few pictures are stored at once, so reading the next overlaps storing the last.
+    const addressOf = new Map<string, Promise<string>>();
     for (let i = 0; i < plan.added.length; i++) {
       const card = plan.added[i];
-      const path = card.modelType === 'image' && card.output !== '' ? card.output : null;
-      if (path !== null && !addressOf.has(path)) {
+      const path = card.modelType === 'image' ? card.output : '';
+      if (path !== '' && !addressOf.has(path)) {
+        if (storing.size >= STORES_AT_ONCE) await Promise.race(storing);
         const bytes = await readEntryBytes(source, entries.get(path)!, {
           maxSize: MAX_PICTURE_BYTES,
         });
-        const address = await deps.savePicture(path.slice(PICTURES_DIR.length), bytes);
-        written.push(address);
-        addressOf.set(path, address);
+        const stored = deps.savePicture(path.slice(PICTURES_DIR.length), bytes).then((address) => {
+          written.push(address);
+          return address;
+        });
+        storing.add(stored);
+        stored.then(
+          () => storing.delete(stored),
+          () => {},
+        );
+        addressOf.set(path, stored);
       }
-      cards.push(path === null ? card : { ...card, output: addressOf.get(path)! });
       if (slicer.due()) importing(i + 1);
       await pause();
     }
+    const cards = await Promise.all(
+      plan.added.map(async (card) =>
+        card.modelType === 'image' && card.output !== ''
+          ? { ...card, output: await addressOf.get(card.output)! }
+          : card,
+      ),
+    );
     importing(total);
     deps.addCards(cards);
     const restoredPreprompt = deps.currentPreprompt() === '' && index.preprompt !== '';
@@ -200,12 +217,14 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
     );
     return { added: plan.added.length, skipped: plan.skipped, pictures: written.length };
   } catch (error) {
+    // Pictures still being stored are waited for, so none is left behind.
+    await Promise.allSettled(storing);
     for (const address of written) await deps.removePicture(address).catch(() => {});
     deps.progress(null);
     deps.showAlert(importFailedTitle, failureMessage(error));
     return null;
   } finally {
     deps.progress(null);
-    await source.close().catch(() => {});
+    await picked.close().catch(() => {});
   }
 }

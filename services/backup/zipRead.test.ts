@@ -4,6 +4,7 @@ import {
   NotZipError,
   readDirectory,
   readEntryBytes,
+  windowedSource,
   type ZipEntry,
 } from './zipRead';
 import { zipWriter } from './zipWrite';
@@ -97,6 +98,19 @@ describe('zip archives', () => {
     ['an empty file', new Uint8Array(0)],
   ])('refuses %s as not a zip', async (_, bytes) => {
     await expect(readDirectory(memorySource(bytes))).rejects.toThrow(NotZipError);
+  });
+
+  it('serves small reads of a picked file from one larger read', async () => {
+    const pictures = Array.from({ length: 20 }, (_, i) => pictureBytes(i, 500));
+    const bytes = await writeArchive(pictures, '{}');
+    const picked = memorySource(bytes);
+    const read = jest.spyOn(picked, 'read');
+    const source = windowedSource(picked, 64 * 1024);
+    const entries = await readDirectory(source);
+    for (const [i, e] of entries.slice(0, 20).entries()) {
+      expect(await readEntryBytes(source, e)).toEqual(pictures[i]);
+    }
+    expect(read.mock.calls.length).toBeLessThan(5);
   });
 
   it('refuses an entry larger than allowed before unpacking it', async () => {

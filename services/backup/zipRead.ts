@@ -64,6 +64,27 @@ async function startsLikeZip(source: ByteSource): Promise<boolean> {
   return head.length === 4 && u32(head, 0) === LOCAL_SIG;
 }
 
+// Each read of a picked file is a round trip to the browser or the disk; entries lie one after
+// another, so one larger read serves the headers and pictures that follow.
+const WINDOW_BYTES = 4 * 1024 * 1024;
+
+/** The same file, read through a window that small reads are served from. */
+export function windowedSource(source: ByteSource, windowBytes = WINDOW_BYTES): ByteSource {
+  let start = 0;
+  let window: Uint8Array = new Uint8Array(0);
+  return {
+    size: source.size,
+    async read(offset, length) {
+      if (length > windowBytes) return source.read(offset, length);
+      if (offset < start || offset + length > start + window.length) {
+        start = offset;
+        window = await source.read(offset, Math.min(windowBytes, source.size - offset));
+      }
+      return window.subarray(offset - start, offset - start + length);
+    },
+  };
+}
+
 /** Every entry of the archive, from its central directory. */
 export async function readDirectory(source: ByteSource): Promise<ZipEntry[]> {
   const tailLength = Math.min(source.size, END_MIN + MAX_COMMENT);

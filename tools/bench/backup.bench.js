@@ -61,6 +61,8 @@ async function seedWithPictures(ctx, page, n) {
     { n, bytes: ANSWER_BYTES, every: PICTURE_EVERY, pictureBytes: PICTURE_BYTES },
   );
   await ctx.reload(page);
+  // The older cards are read after the first frame.
+  await page.evaluate(() => window.__tellwick.flush());
 }
 
 async function chooseFromMenu(page, testId) {
@@ -110,15 +112,24 @@ async function keystrokeTimes(page) {
   return page.evaluate(async (query) => {
     const field = document.querySelector('[data-testid="search-field"]');
     field.focus();
-    const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+    // A frame's callbacks run just before it is painted; a task queued from there runs after.
+    const painted = () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        }),
+      );
     const out = [];
     for (const ch of query) {
+      await painted();
       const t0 = performance.now();
+      // The list is filtered and rendered within the input event, then painted.
       document.execCommand('insertText', false, ch);
-      // The update runs in the input event; the frame after next has drawn it.
-      await frame();
-      await frame();
-      out.push(performance.now() - t0);
+      const rendered = performance.now() - t0;
+      await painted();
+      out.push({ rendered, painted: performance.now() - t0 });
     }
     return out;
   }, QUERY);
@@ -144,16 +155,25 @@ async function run(ctx) {
           () => document.querySelectorAll('[data-testid^="card-input-"]').length,
         );
         if (hits === 0) throw new Error(`no card matches "${QUERY}"`);
-        rows.push({
-          name: `search keystroke to list drawn, ${n} cards (median)`,
-          value: median(times),
-          unit: 'ms',
-        });
-        rows.push({
-          name: `search keystroke to list drawn, ${n} cards (slowest)`,
-          value: Math.max(...times),
-          unit: 'ms',
-        });
+        const rendered = times.map((t) => t.rendered);
+        const painted = times.map((t) => t.painted);
+        rows.push(
+          {
+            name: `search keystroke filtered and rendered, ${n} cards (median)`,
+            value: median(rendered),
+            unit: 'ms',
+          },
+          {
+            name: `search keystroke to list painted, ${n} cards (median)`,
+            value: median(painted),
+            unit: 'ms',
+          },
+          {
+            name: `search keystroke to list painted, ${n} cards (slowest)`,
+            value: Math.max(...painted),
+            unit: 'ms',
+          },
+        );
         await page.keyboard.press('Escape');
       }
 
