@@ -1,19 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { openApp, readRawStorage } from './helpers';
+import { textCards as cards, withProbe } from './storage';
 
 const openAiKey = 'sk-e2e-Zq81openai';
 const deepAiKey = 'dk-e2e-Wm47deepai';
 const preprompt = 'Preprompt-marker-4817: answer in short sentences.';
-
-function cards(n: number) {
-  return Array.from({ length: n }, (_, i) => ({
-    date: 1_700_000_000_000 + (n - i),
-    modelName: 'gpt-4',
-    modelType: 'text',
-    input: `question ${n - i}`,
-    output: `Card-body-${n - i} `.repeat(20),
-  }));
-}
 
 test('keys, pre-prompt and cards survive a reload; keys never reach plain storage', async ({
   page,
@@ -42,15 +33,7 @@ test('keys, pre-prompt and cards survive a reload; keys never reach plain storag
 
   // The database files are locked while the app runs: read them from a page without the app.
   await page.close();
-  await context.route('**/raw-probe', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>probe</title>' }),
-  );
-  const probe = await context.newPage();
-  await probe.goto('/raw-probe');
-  let raw = { text: '', idbRecords: 0, opfsBytes: 0 };
-  await expect(async () => {
-    raw = await readRawStorage(probe);
-  }).toPass({ timeout: 10_000 });
+  const raw = await withProbe(context, readRawStorage);
 
   // The scan does see the stored data…
   expect(raw.opfsBytes).toBeGreaterThan(0);

@@ -1,18 +1,10 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { expectAlert, openApp } from './helpers';
+import { databaseFiles, textCards, withProbe } from './storage';
 
 const deepAiKey = 'dk-e2e-Damage41';
 const preprompt = 'Preprompt-kept-7731';
-
-function cards(n: number) {
-  return Array.from({ length: n }, (_, i) => ({
-    date: 1_700_000_000_000 + (n - i),
-    modelName: 'gpt-4',
-    modelType: 'text',
-    input: `question ${n - i}`,
-    output: `Card-body-${n - i} `.repeat(20),
-  }));
-}
+const settings = { apis: { openAi: '', deepAi: deepAiKey }, preprompt };
 
 async function fill(page: Page, n: number) {
   await openApp(page);
@@ -24,88 +16,9 @@ async function fill(page: Page, n: number) {
       hooks.dispatch({ type: 'settings/setPreprompt', payload: preprompt });
       await hooks.flush();
     },
-    { seeded: cards(n), deepAiKey, preprompt },
+    { seeded: textCards(n), deepAiKey, preprompt },
   );
-}
-
-/**
- * Changes the storage library's file of the database in OPFS, from a page without the app
- * (the app holds the file open). `at` is a byte offset in the file, `bytes` what goes there;
- * a negative `length` fills from `at` to the end.
- */
-async function withProbe<T>(context: BrowserContext, run: (probe: Page) => Promise<T>) {
-  await context.route('**/raw-probe', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>probe</title>' }),
-  );
-  const probe = await context.newPage();
-  await probe.goto('/raw-probe');
-  try {
-    return await run(probe);
-  } finally {
-    await probe.close();
-  }
-}
-
-/** The databases in the storage library's files: name and size of each. */
-const databaseFiles = (context: BrowserContext) =>
-  withProbe(context, async (probe) => {
-    let files: { name: string; size: number }[] = [];
-    await expect(async () => {
-      files = await probe.evaluate(async () => {
-        const root = await navigator.storage.getDirectory();
-        const pool = await root.getDirectoryHandle('expo-sqlite');
-        const out: { name: string; size: number }[] = [];
-        for await (const [, handle] of pool as unknown as AsyncIterable<
-          [string, FileSystemFileHandle]
-        >) {
-          const file = await handle.getFile();
-          const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
-          const name = new TextDecoder().decode(head.subarray(0, head.indexOf(0)));
-          if (name.endsWith('.db')) out.push({ name, size: file.size });
-        }
-        return out;
-      });
-    }).toPass({ timeout: 10_000 });
-    return files;
-  });
-
-async function damageDatabaseFile(
-  context: BrowserContext,
-  at: number,
-  fill: { byte: number; length: number },
-) {
-  await withProbe(context, (probe) => damageIn(probe, at, fill));
-}
-
-async function damageIn(probe: Page, at: number, fill: { byte: number; length: number }) {
-  await expect(async () => {
-    const done = await probe.evaluate(
-      async ({ at, fill }) => {
-        const root = await navigator.storage.getDirectory();
-        const pool = await root.getDirectoryHandle('expo-sqlite');
-        for await (const [, handle] of pool as unknown as AsyncIterable<
-          [string, FileSystemFileHandle]
-        >) {
-          const file = await handle.getFile();
-          const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
-          const name = new TextDecoder().decode(head.subarray(0, head.indexOf(0)));
-          if (!name.endsWith('tellwick.db')) continue;
-          const length = fill.length < 0 ? file.size - at : fill.length;
-          const writable = await handle.createWritable({ keepExistingData: true });
-          await writable.write({
-            type: 'write',
-            position: at,
-            data: new Uint8Array(length).fill(fill.byte),
-          });
-          await writable.close();
-          return true;
-        }
-        return false;
-      },
-      { at, fill },
-    );
-    expect(done).toBe(true);
-  }).toPass({ timeout: 10_000 });
+  await page.close();
 }
 
 const storedState = (page: Page) =>
@@ -115,55 +28,46 @@ const storedState = (page: Page) =>
     return { settings, count: list.cards.length, first: list.cards[0]?.input };
   });
 
+async function reopen(page: Page) {
+  await page.reload();
+  await expect(page.getByTestId('header-title').first()).toBeVisible();
+  await expect(page.getByTestId('alert')).toHaveCount(0);
+}
+
 test('a damaged header of the database file: the data comes back from the copy kept aside', async ({
   context,
 }) => {
-  const page = await context.newPage();
-  await fill(page, 60);
-  await page.close();
+  await fill(await context.newPage(), 60);
   // One byte of the name in the storage library's own header.
-  await damageDatabaseFile(context, 1, { byte: 0x21, length: 1 });
+  await withProbe(context, (probe) => databaseFiles(probe, { at: 1, byte: 0x21, length: 1 }));
 
   const app = await context.newPage();
   await app.goto('/');
   await expectAlert(app, 'Stored data damaged', /Everything that could still be read is back/);
-  expect(await storedState(app)).toEqual({
-    settings: { apis: { openAi: '', deepAi: deepAiKey }, preprompt },
-    count: 60,
-    first: 'question 60',
-  });
+  expect(await storedState(app)).toEqual({ settings, count: 60, first: 'question 60' });
   const kept = await app.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const dir = await root.getDirectoryHandle('tellwick-kept');
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('tellwick-kept');
     let n = 0;
     for await (const entry of dir.values()) if (entry.kind === 'file') n++;
     return n;
   });
   expect(kept).toBeGreaterThan(0);
-
-  await app.reload();
-  await expect(app.getByTestId('header-title').first()).toBeVisible();
+  await reopen(app);
   expect((await storedState(app)).count).toBe(60);
-  await expect(app.getByTestId('alert')).toHaveCount(0);
 });
 
 test('damaged card pages: the file is kept, the settings and keys come back, and new cards are saved', async ({
   context,
 }) => {
-  const page = await context.newPage();
-  await fill(page, 60);
-  await page.close();
+  await fill(await context.newPage(), 60);
   // Past the library's header and the pages of the settings record: the card table.
-  await damageDatabaseFile(context, 4096 + 3 * 4096, { byte: 0x5a, length: -1 });
+  const damage = { at: 4096 + 3 * 4096, byte: 0x5a, length: -1 };
+  await withProbe(context, (probe) => databaseFiles(probe, damage));
 
   const app = await context.newPage();
   await app.goto('/');
   await expectAlert(app, 'Stored data damaged', /kept aside/);
-  expect(await storedState(app)).toEqual({
-    settings: { apis: { openAi: '', deepAi: deepAiKey }, preprompt },
-    count: 0,
-    first: undefined,
-  });
+  expect(await storedState(app)).toEqual({ settings, count: 0, first: undefined });
   await app.evaluate(async () => {
     const hooks = window.__tellwick!;
     hooks.dispatch({
@@ -172,14 +76,49 @@ test('damaged card pages: the file is kept, the settings and keys come back, and
     });
     await hooks.flush();
   });
-  await app.reload();
-  await expect(app.getByTestId('header-title').first()).toBeVisible();
-  await expect(app.getByTestId('alert')).toHaveCount(0);
+  await reopen(app);
   expect(await storedState(app)).toMatchObject({ count: 1, first: 'after' });
   await app.close();
 
   // The damaged file is still there, whole, beside the new one.
-  const files = await databaseFiles(context);
+  const files = await withProbe(context, (probe) => databaseFiles(probe));
   expect(files.find((f) => f.name.endsWith('/tellwick.db'))?.size).toBeGreaterThan(4096 * 5);
   expect(files.some((f) => /tellwick-\d+\.db$/.test(f.name))).toBe(true);
 });
+
+for (const lost of ['the browser key', 'every key entry'] as const) {
+  test(`saved keys that cannot be read (${lost} gone): told once, nothing else changes`, async ({
+    context,
+  }) => {
+    await fill(await context.newPage(), 3);
+    await withProbe(context, (probe) =>
+      probe.evaluate(async (onlyCryptoKey) => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const req = indexedDB.open('tellwick-secrets');
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        const tx = db.transaction('entries', 'readwrite');
+        const store = tx.objectStore('entries');
+        if (onlyCryptoKey) store.delete('#aes-key');
+        else store.clear();
+        await new Promise((resolve) => (tx.oncomplete = resolve));
+        db.close();
+      }, lost === 'the browser key'),
+    );
+
+    const app = await context.newPage();
+    await app.goto('/');
+    await expectAlert(
+      app,
+      'Saved keys not read',
+      'Your saved API keys could not be read. Please enter them again in Settings.',
+    );
+    expect(await storedState(app)).toEqual({
+      settings: { apis: { openAi: '', deepAi: '' }, preprompt },
+      count: 3,
+      first: 'question 3',
+    });
+    await reopen(app);
+  });
+}

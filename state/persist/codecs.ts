@@ -1,6 +1,8 @@
 import {
   apiKeyNames,
   initialSettingsState,
+  isApiKeyName,
+  type ApiKeyName,
   type ApiKeys,
   type SettingsState,
 } from '../settingsSlice';
@@ -69,11 +71,25 @@ export function decodeSettingsRecord(raw: string): SettingsState | undefined {
 }
 
 export function encodeSettingsRecord(s: SettingsState): string {
-  // Keys never enter this record; they live in secure storage.
+  // Keys never enter this record; they live in secure storage. It only names the saved ones.
   return JSON.stringify({
     version: 1,
     settings: { apis: { ...initialSettingsState.apis }, preprompt: s.preprompt },
+    savedKeys: savedKeys(s.apis),
   });
+}
+
+export const savedKeys = (apis: ApiKeys): ApiKeyName[] =>
+  apiKeyNames.filter((name) => apis[name] !== '');
+
+/** The keys the record says were saved in secure storage. */
+export function decodeSavedKeys(raw: string): ApiKeyName[] {
+  try {
+    const names = (JSON.parse(raw) as { savedKeys?: unknown } | null)?.savedKeys;
+    return Array.isArray(names) ? names.filter(isApiKeyName) : [];
+  } catch {
+    return [];
+  }
 }
 
 export function hasPlainKeys(apis: ApiKeys): boolean {

@@ -5,11 +5,17 @@ import {
   type Database,
 } from '../../platform/databaseTypes';
 import { errorMessage } from '../../platform/errors';
-import { apiKeyNames, initialSettingsState, type SettingsState } from '../settingsSlice';
+import {
+  apiKeyNames,
+  initialSettingsState,
+  type ApiKeyName,
+  type SettingsState,
+} from '../settingsSlice';
 import { restored, type PersistedState } from '../store';
 import type { CardRecord } from '../types';
 import {
   decodeCard,
+  decodeSavedKeys,
   decodeSettingsRecord,
   encodeSettingsRecord,
   hasPlainKeys,
@@ -100,6 +106,9 @@ export interface PersistDeps {
 /** Cards read before the first screen is drawn: more than a tall window shows. */
 export const firstCards = 40;
 const cardsPerRead = 1000;
+
+export const keysUnreadableMessage =
+  'Your saved API keys could not be read. Please enter them again in Settings.';
 
 export const inUseMessage =
   'Tellwick is already open in another tab. Close this tab and keep using the other one.';
@@ -222,9 +231,13 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
     return decoded;
   }
 
-  /** Keys held in plain by an earlier record win over what secure storage had. */
-  async function withSecrets(settings: SettingsState): Promise<SettingsState> {
+  /**
+   * Keys held in plain by an earlier record win over what secure storage had. Also gives the
+   * keys the record names as saved that could not be read back.
+   */
+  async function withSecrets(settings: SettingsState, saved: ApiKeyName[]) {
     const apis = { ...settings.apis };
+    const unreadable: ApiKeyName[] = [];
     for (const name of apiKeyNames) {
       if (apis[name] !== '') continue;
       try {
@@ -232,8 +245,9 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
       } catch {
         // An unreadable entry is left as it is; the field starts empty.
       }
+      if (apis[name] === '' && saved.includes(name)) unreadable.push(name);
     }
-    return { ...settings, apis };
+    return { settings: { ...settings, apis }, unreadable };
   }
 
   /** The note outside the database: which file holds the data, and that it held some. */
@@ -342,7 +356,8 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
       await removeImported(db, deps.legacyStorage);
       settings = await readSettings(raw);
     }
-    settings = await withSecrets(settings);
+    const secured = await withSecrets(settings, raw === undefined ? [] : decodeSavedKeys(raw));
+    settings = secured.settings;
     mark('tellwick:secrets-read');
     if (!subscribed) {
       store.subscribe(onStoreChange);
@@ -352,6 +367,17 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
     mark('tellwick:restored');
     setState({ status: 'ready' });
     if (lost) deps.alert(damagedTitle, damagedMessage(salvaged));
+    if (secured.unreadable.length > 0) {
+      // Told once: the record names only the keys there are now. The entries stay as they are.
+      if (recordWritable) {
+        const record = encodeSettingsRecord(settings);
+        enqueue(
+          () => writeValue(db, recordKey, record),
+          () => {},
+        );
+      }
+      deps.alert('Saved keys not read', keysUnreadableMessage);
+    }
     return newest.length === firstCards ? newest[newest.length - 1].id : undefined;
   }
 

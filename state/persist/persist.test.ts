@@ -638,3 +638,54 @@ describe('damaged storage', () => {
     expect(run.alert).not.toHaveBeenCalled();
   });
 });
+
+describe('saved keys that cannot be read', () => {
+  async function withKeys() {
+    const dev = device();
+    const run = await launch(dev);
+    run.store.dispatch(setApiKey({ type: 'openAi', value: 'sk-1' }));
+    run.store.dispatch(setApiKey({ type: 'deepAi', value: 'dk-1' }));
+    run.store.dispatch(setPreprompt('Stays'));
+    run.store.dispatch(addCard(card(1)));
+    await run.persistor.flush();
+    return dev;
+  }
+
+  it.each([
+    [
+      'are gone',
+      (dev: Device) => dev.secrets.entries.delete('deepAi'),
+      { openAi: 'sk-1', deepAi: '' },
+    ],
+    [
+      'cannot be decrypted',
+      (dev: Device) => dev.secrets.getSecret.mockRejectedValue(new Error('OperationError')),
+      { openAi: '', deepAi: '' },
+    ],
+  ])('when they %s, says so once and changes nothing else', async (_n, lose, apis) => {
+    const dev = await withKeys();
+    lose(dev);
+    const entries = [...dev.secrets.entries];
+    dev.secrets.setSecret.mockClear();
+    const run = await launch(dev);
+    expect(run.store.getState().settings).toEqual({ apis, preprompt: 'Stays' });
+    expect(dates(run.store.getState().list.cards)).toEqual([1]);
+    expect(run.alert.mock.calls).toEqual([
+      [
+        'Saved keys not read',
+        'Your saved API keys could not be read. Please enter them again in Settings.',
+      ],
+    ]);
+    expect([...dev.secrets.entries]).toEqual(entries);
+    expect(dev.secrets.setSecret).not.toHaveBeenCalled();
+    expect((await launch(dev)).alert).not.toHaveBeenCalled();
+  });
+
+  it('says nothing when no key was ever saved', async () => {
+    const dev = device();
+    const first = await launch(dev);
+    first.store.dispatch(setPreprompt('x'));
+    await first.persistor.flush();
+    expect((await launch(dev)).alert).not.toHaveBeenCalled();
+  });
+});

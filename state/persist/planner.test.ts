@@ -120,6 +120,24 @@ describe('settings write planner', () => {
     expect(write.secrets).toEqual([{ name: 'openAi', value: 'sk' }]);
   });
 
+  it.each([
+    ['a key saved', { openAi: '', deepAi: '' }, { openAi: 'sk', deepAi: '' }, ['openAi']],
+    ['a key cleared', { openAi: 'sk', deepAi: 'dk' }, { openAi: '', deepAi: 'dk' }, ['deepAi']],
+    [
+      'a saved key changed',
+      { openAi: 'sk', deepAi: '' },
+      { openAi: 'sk-2', deepAi: '' },
+      undefined,
+    ],
+  ])('%s: the record names the saved keys again only then', (_n, before, after, saved) => {
+    const write = planSettingsWrite(
+      { apis: before, preprompt: '' },
+      { apis: after, preprompt: '' },
+      true,
+    );
+    expect(write.record && JSON.parse(write.record).savedKeys).toEqual(saved);
+  });
+
   it('never writes over a record that could not be read nor kept aside', () => {
     const write = planSettingsWrite(initialSettingsState, next, false);
     expect(write.record).toBeUndefined();

@@ -98,7 +98,9 @@ export function planSettingsWrite(
   recordWritable: boolean,
 ): SettingsWrite {
   const write: SettingsWrite = { secrets: [] };
-  if (next.preprompt !== prev.preprompt && recordWritable) {
+  const keysSaved = (s: SettingsState) => apiKeyNames.map((name) => s.apis[name] !== '').join();
+  const changed = next.preprompt !== prev.preprompt || keysSaved(next) !== keysSaved(prev);
+  if (changed && recordWritable) {
     write.record = encodeSettingsRecord(next);
   }
   for (const name of apiKeyNames) {
