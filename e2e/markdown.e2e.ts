@@ -133,13 +133,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.waitForTimeout(300);
       await page.screenshot({ path: `test-results/markdown-${scheme}.png`, fullPage: true });
       // Links and the copy button are reachable and readable in both themes.
-      const axe = await new AxeBuilder({ page })
-        .include('[data-testid="card-0"]')
-        .withRules(['nested-interactive', 'link-name', 'button-name', 'color-contrast'])
-        .analyze();
-      expect(
-        axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`),
-      ).toEqual([]);
+      const axe = await new AxeBuilder({ page }).include('[data-testid="card-0"]').analyze();
+      const grave = axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+      expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
     });
   });
 }

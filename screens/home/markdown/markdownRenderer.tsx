@@ -17,6 +17,8 @@ import { pressActions } from '../cardParts';
 import { isWebAddress } from './answerFormat';
 
 const mono = Platform.select({ ios: 'Menlo', default: 'monospace' });
+// In the browser a box that scrolls sideways must take the keyboard focus to be scrolled by keys.
+const sideScrollFocusable = Platform.OS === 'web';
 
 /**
  * react-native-marked's renderer, made safe for answers from anywhere: raw HTML stays text,
@@ -113,6 +115,7 @@ export class AnswerRenderer extends Renderer {
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator
+          focusable={sideScrollFocusable}
           contentContainerStyle={styles.codeScroll}
         >
           <Text style={[styles.codeText, { color: c.onSurfaceVariant }]} testID="code-text">
@@ -136,6 +139,7 @@ export class AnswerRenderer extends Renderer {
       <ScrollView
         key={this.getKey()}
         horizontal
+        focusable={sideScrollFocusable}
         style={styles.table}
         contentContainerStyle={styles.tableContent}
         testID="md-table"
