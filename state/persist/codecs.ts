@@ -122,3 +122,38 @@ export function decodeLegacyRecord(raw: string): LegacyRecord | undefined {
     return undefined;
   }
 }
+
+// A key as it stands in a record: `"openAi":"…"` at the top level, or `\"openAi\":\"…\"` inside
+// a member that is itself JSON text (the old records' form). Not after a backslash, so a card's
+// text that quotes such a line one level deeper is left alone.
+const plainKeyPatterns = [
+  /(?<!\\)"(openAi|deepAi)"\s*:\s*"((?:[^"\\]|\\.)*)"/g,
+  /(?<!\\)\\"(openAi|deepAi)\\"\s*:\s*\\"((?:[^"\\]|\\[^"\\]|\\\\(?:[^"\\]|\\.))*)\\"/g,
+];
+
+/**
+ * Finds the keys a record holds in plain, even where the record does not decode, and gives
+ * the record's text with those keys emptied.
+ */
+export function stripPlainKeys(raw: string): { text: string; keys: Partial<ApiKeys> } {
+  const keys: Partial<ApiKeys> = {};
+  let text = raw;
+  plainKeyPatterns.forEach((pattern, depth) => {
+    text = text.replace(pattern, (match, name: ApiKeyName, value: string) => {
+      let key: unknown;
+      try {
+        key = JSON.parse(`"${value}"`);
+        if (depth === 1) key = JSON.parse(`"${key as string}"`);
+      } catch {
+        return match;
+      }
+      if (typeof key !== 'string' || key === '') return match;
+      keys[name] ??= key;
+      return (
+        match.slice(0, match.length - value.length - (depth === 1 ? 2 : 1)) +
+        (depth === 1 ? '\\"' : '"')
+      );
+    });
+  });
+  return { text, keys };
+}

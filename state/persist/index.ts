@@ -34,6 +34,8 @@ import {
 import {
   importLegacy,
   moveKeys,
+  moveKeysOutOf,
+  secureUndecodable,
   removeImported,
   type LegacyStorage,
   type SecretStore,
@@ -215,9 +217,11 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
     if (raw === undefined) return initialSettingsState;
     const decoded = decodeSettingsRecord(raw);
     if (!decoded) {
+      // The copy kept aside holds no key in plain: any it had go to secure storage first.
+      const aside = (await moveKeysOutOf(deps.secrets, raw)) ?? raw;
       try {
         await db.withTransactionAsync(async () => {
-          await keepAside(db, raw, deps.now());
+          await keepAside(db, aside, deps.now());
           await writeValue(db, recordKey, encodeSettingsRecord(initialSettingsState));
         });
       } catch {
@@ -345,6 +349,7 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
     rows = emptyCardRows(newest.length ? newest[0].id + 1 : 1);
     let { cards, ids } = decodeRows(newest);
     let settings: SettingsState;
+    await secureUndecodable(deps.legacyStorage, deps.secrets);
     if (raw === undefined && newest.length === 0 && !lost) {
       const imported = await importLegacy(db, deps.legacyStorage, deps.secrets, deps.now());
       settings = imported?.settings ?? initialSettingsState;

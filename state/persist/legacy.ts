@@ -1,7 +1,12 @@
 import type { Database } from '../../platform/databaseTypes';
 import type { SecureStoreApi } from '../../platform/secureStoreTypes';
 import { apiKeyNames, type ApiKeys } from '../settingsSlice';
-import { decodeLegacyRecord, encodeSettingsRecord, type LegacyRecord } from './codecs';
+import {
+  decodeLegacyRecord,
+  encodeSettingsRecord,
+  stripPlainKeys,
+  type LegacyRecord,
+} from './codecs';
 import { insertCards, keepAside, readValue, recordKey, writeValue } from './tables';
 
 /** Where records of earlier versions were kept, in the device's key-value storage. */
@@ -31,6 +36,44 @@ export async function moveKeys(secrets: SecretStore, apis: ApiKeys): Promise<boo
 }
 
 /**
+ * Moves keys found in plain in a record that cannot be decoded to secure storage, where it
+ * has none of its own for them; the record's text without them, or undefined if it holds none
+ * or they could not be moved.
+ */
+export async function moveKeysOutOf(
+  secrets: SecretStore,
+  raw: string,
+): Promise<string | undefined> {
+  const { text, keys } = stripPlainKeys(raw);
+  const names = apiKeyNames.filter((name) => keys[name] !== undefined);
+  if (names.length === 0) return undefined;
+  try {
+    for (const name of names) {
+      if (!(await secrets.getSecret(name).catch(() => null))) {
+        await secrets.setSecret(name, keys[name]!);
+      }
+    }
+  } catch {
+    return undefined;
+  }
+  return text;
+}
+
+/** Old records that cannot be decoded stay where they are, but without their plain keys. */
+export async function secureUndecodable(storage: LegacyStorage, secrets: SecretStore) {
+  for (const key of legacyKeys) {
+    try {
+      const raw = await storage.getStoredItem(key);
+      if (raw == null || decodeLegacyRecord(raw)) continue;
+      const text = await moveKeysOutOf(secrets, raw);
+      if (text !== undefined) await storage.setStoredItem(key, text);
+    } catch {
+      // Tried again at the next start.
+    }
+  }
+}
+
+/**
  * Imports the first old record that decodes into the empty database. Records that do not
  * decode, and any other record, stay where they are.
  */
@@ -50,7 +93,8 @@ export async function importLegacy(
     }
     const ids = legacy.cards.map((_, i) => legacy.cards.length - i);
     await db.withTransactionAsync(async () => {
-      if (legacy.badCards > 0) await keepAside(db, raw, now);
+      // The keys are in secure storage by now: the copy kept aside holds none.
+      if (legacy.badCards > 0) await keepAside(db, stripPlainKeys(raw).text, now);
       await insertCards(db, ids, legacy.cards);
       await writeValue(db, recordKey, encodeSettingsRecord(legacy.settings));
       await writeValue(db, importedKey, key);

@@ -689,3 +689,59 @@ describe('saved keys that cannot be read', () => {
     expect((await launch(dev)).alert).not.toHaveBeenCalled();
   });
 });
+
+describe('plain keys in what is kept aside', () => {
+  const plain = { apis: { openAi: 'sk-plain-1', deepAi: 'dk-plain-2' }, preprompt: 'Hi' };
+  const secured = { openAi: 'sk-plain-1', deepAi: 'dk-plain-2' };
+
+  it.each([
+    [
+      'an old record with a bad card, as kept aside',
+      {
+        tellwick: JSON.stringify({
+          settings: JSON.stringify(plain),
+          list: JSON.stringify({ cards: [card(1), { date: 'x' }] }),
+        }),
+      },
+      (dev: Device) => kv(dev.raw)['tellwick.corrupt.1234'],
+    ],
+    [
+      'an old record that does not decode, where it stays',
+      { 'persist:tellwick': JSON.stringify({ settings: JSON.stringify(plain), list: '[oops' }) },
+      (dev: Device) => dev.legacy.items.get('persist:tellwick'),
+    ],
+    [
+      'an old record that is not even JSON, where it stays',
+      { tellwick: JSON.stringify({ settings: JSON.stringify(plain) }).slice(0, -2) },
+      (dev: Device) => dev.legacy.items.get('tellwick'),
+    ],
+  ])('%s: holds no key, and the keys are in secure storage', async (_n, legacy, kept) => {
+    const dev = device(legacy);
+    const { store } = await launch(dev);
+    expect(store.getState().settings.apis).toEqual(secured);
+    const copy = kept(dev);
+    expect(copy).toContain('Hi');
+    expect(copy).not.toMatch(/plain-/);
+    expect(Object.fromEntries(dev.secrets.entries)).toEqual(secured);
+  });
+
+  it('an own record that does not decode is kept aside without its keys, which come back', async () => {
+    const dev = device();
+    await launch(dev);
+    const bad = JSON.stringify({ settings: { ...plain, preprompt: 42 } });
+    dev.raw.prepare("INSERT OR REPLACE INTO kv VALUES ('tellwick', ?)").run(bad);
+    const { store } = await launch(dev);
+    expect(store.getState().settings.apis).toEqual(secured);
+    expect(kv(dev.raw)['tellwick.corrupt.1234']).toBe(bad.replace(/(sk|dk)-plain-\d/g, ''));
+  });
+
+  it('a key secure storage already has is not replaced by an old one', async () => {
+    const dev = device({
+      tellwick: JSON.stringify({ settings: JSON.stringify(plain), list: '[' }),
+    });
+    dev.secrets.entries.set('openAi', 'sk-newer');
+    const { store } = await launch(dev);
+    expect(store.getState().settings.apis).toEqual({ openAi: 'sk-newer', deepAi: 'dk-plain-2' });
+    expect(dev.legacy.items.get('tellwick')).not.toMatch(/plain-/);
+  });
+});
