@@ -6,6 +6,7 @@ export type { BackupSource, BackupTarget } from './backupFilesTypes';
 const FOLD_BYTES = 16 * 1024 * 1024;
 // The download reads the object address after the click returns; keep it alive a while.
 const REVOKE_AFTER_MS = 60_000;
+const CANCEL_GRACE_MS = 3_000;
 
 /** A file input; resolves null when the chooser is cancelled. */
 export const pickBackup = (() =>
@@ -15,7 +16,10 @@ export const pickBackup = (() =>
     input.accept = `.zip,${BACKUP_MIME}`;
     input.style.display = 'none';
     input.setAttribute('data-testid', 'backup-file-input');
+    let done = false;
     const finish = (file: File | null) => {
+      if (done) return;
+      done = true;
       input.remove();
       resolve(
         file && {
@@ -30,6 +34,12 @@ export const pickBackup = (() =>
     };
     input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
     input.addEventListener('cancel', () => finish(null), { once: true });
+    // Browsers without the cancel event give the window its focus back; a change comes first.
+    window.addEventListener(
+      'focus',
+      () => setTimeout(() => finish(input.files?.[0] ?? null), CANCEL_GRACE_MS),
+      { once: true },
+    );
     document.body.appendChild(input);
     input.click();
   })) satisfies BackupFilesApi['pickBackup'];

@@ -317,6 +317,20 @@ describe('import', () => {
     expect(d.pictures.size).toBe(0);
   });
 
+  it('reads a cards.json laid out otherwise, as an editor would save it', async () => {
+    const index = {
+      format: 'tellwick-backup',
+      version: 1,
+      preprompt: '',
+      cards: [text(2, 'a'), text(1, 'b')],
+    };
+    const d = device();
+    await restoreBackup(
+      d.importDeps(handMadeZip({ 'cards.json': JSON.stringify(index, null, 2) })),
+    );
+    expect(d.cards.map((c) => c.input)).toEqual(['a', 'b']);
+  });
+
   it('does nothing when no file is picked', async () => {
     const d = device();
     const deps = d.importDeps(new Uint8Array());

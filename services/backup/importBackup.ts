@@ -5,7 +5,7 @@ import type { BackupSource } from '../../platform/backupFilesTypes';
 import { shortMessage } from '../../platform/errors';
 import { MAX_PICTURE_BYTES, PICTURE_HEAD_BYTES, pictureFormat } from '../../platform/pictureFiles';
 import { INDEX_ENTRY, PICTURES_DIR, formatCount, type BackupIndex } from './format';
-import { parseIndexText } from './indexText';
+import { lineCollector, parseIndexLines } from './indexText';
 import { timeSlicer } from '../timeSlice';
 import {
   checkIndex,
@@ -82,8 +82,8 @@ async function readIndex(
   for (const e of await readDirectory(source)) entries.set(e.name, e);
   const indexEntry = entries.get(INDEX_ENTRY);
   if (!indexEntry) throw new ProblemError({ kind: 'not-backup' });
-  const pieces: string[] = [];
-  const decoder = new DecodeUTF8((text) => pieces.push(text));
+  const text = lineCollector();
+  const decoder = new DecodeUTF8((piece) => text.push(piece));
   await readEntry(source, indexEntry, (chunk) => decoder.push(chunk), {
     maxSize: MAX_INDEX_BYTES,
     onRead,
@@ -93,7 +93,8 @@ async function readIndex(
   } catch {
     throw new ProblemError({ kind: 'not-backup' });
   }
-  const parsed = await parseIndexText(pieces.join(''), pause);
+  text.end();
+  const parsed = await parseIndexLines(text.lines, pause);
   if (!parsed.ok) throw new ProblemError({ kind: 'not-backup' });
   const checked = checkIndex(parsed.value);
   if (!checked.ok) throw new ProblemError(checked.problem);

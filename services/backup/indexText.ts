@@ -27,14 +27,13 @@ export function indexCardLine(card: CardRecord, first: boolean): string {
 export const indexTail = '\n' + CLOSE + '\n';
 
 /**
- * Reads the text back as a value, a slice of lines at a time. Text in any other layout (an
+ * Reads the text (as its lines) back as a value, a slice of lines at a time. Text in any other layout (an
  * edited file, say) is parsed in one go; it is checked field by field afterwards either way.
  */
-export async function parseIndexText(
-  text: string,
+export async function parseIndexLines(
+  lines: readonly string[],
   pause: () => Promise<void>,
 ): Promise<{ ok: true; value: unknown } | { ok: false }> {
-  const lines = text.split('\n');
   const head = lines[0];
   const tailAt = lines.length - (lines[lines.length - 1] === '' ? 2 : 1);
   if (head.endsWith(CARDS_OPEN) && tailAt > 0 && lines[tailAt] === CLOSE) {
@@ -57,8 +56,26 @@ export async function parseIndexText(
     }
   }
   try {
-    return { ok: true, value: JSON.parse(text) };
+    return { ok: true, value: JSON.parse(lines.join('\n')) };
   } catch {
     return { ok: false };
   }
+}
+
+/** Splits text arriving in pieces into its lines, never holding it as one string. */
+export function lineCollector() {
+  const lines: string[] = [];
+  let rest = '';
+  return {
+    lines,
+    push(text: string) {
+      const parts = (rest + text).split('\n');
+      rest = parts.pop()!;
+      for (const line of parts) lines.push(line);
+    },
+    end() {
+      lines.push(rest);
+      rest = '';
+    },
+  };
 }

@@ -35,6 +35,7 @@ const MAX_COMMENT = 0xffff;
 // 10,000 cards with pictures take well under 1 MB of directory.
 const MAX_DIRECTORY_BYTES = 64 * 1024 * 1024;
 export const READ_CHUNK = 256 * 1024;
+const INFLATE_STEP = 16 * 1024;
 
 const u16 = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8);
 const u32 = (b: Uint8Array, i: number) =>
@@ -227,12 +228,18 @@ export async function readEntry(
   }
   try {
     if (entry.compressedSize === 0) push(new Uint8Array(0), true);
+    // Packed text can unpack a hundredfold: it goes to the inflater in small steps, each
+    // followed by a turn for the caller, so no single step unpacks megabytes.
+    const step = entry.method === 8 ? INFLATE_STEP : READ_CHUNK;
     for (let done = 0; done < entry.compressedSize;) {
       const length = Math.min(READ_CHUNK, entry.compressedSize - done);
       const chunk = await readExact(source, dataStart + done, length);
-      done += length;
-      push(chunk, done === entry.compressedSize);
-      await onRead?.(done);
+      for (let at = 0; at < length; at += step) {
+        const piece = chunk.subarray(at, Math.min(at + step, length));
+        done += piece.length;
+        push(piece, done === entry.compressedSize);
+        await onRead?.(done);
+      }
     }
   } catch (error) {
     if (error instanceof DamagedZipError) throw error;

@@ -98,13 +98,32 @@ async function exportTimed(page, dir) {
   return { ms, file: target, bytes: fs.statSync(target).size };
 }
 
+// The longest time between two frames while an import runs: how responsive the app stays.
+function watchFrames() {
+  window.__longestFrame = 0;
+  let last = performance.now();
+  const tick = (now) => {
+    window.__longestFrame = Math.max(window.__longestFrame, now - last);
+    last = now;
+    if (!window.__stopFrames) requestAnimationFrame(tick);
+  };
+  window.__stopFrames = false;
+  requestAnimationFrame(tick);
+}
+
 async function importTimed(page, file) {
   const chooser = page.waitForEvent('filechooser');
   await chooseFromMenu(page, 'menu-import');
   const started = Date.now();
+  await page.evaluate(watchFrames);
   await (await chooser).setFiles(file);
   const title = await alertTitle(page);
-  return { ms: Date.now() - started, title };
+  const ms = Date.now() - started;
+  const longestFrame = await page.evaluate(() => {
+    window.__stopFrames = true;
+    return window.__longestFrame;
+  });
+  return { ms, title, longestFrame };
 }
 
 /** Each key of QUERY typed into the open search, to the list drawn for it. */
@@ -208,6 +227,11 @@ async function run(ctx) {
       rows.push({
         name: `import into an empty list, ${n} cards with ${pictures} pictures`,
         value: imported.ms,
+        unit: 'ms',
+      });
+      rows.push({
+        name: `longest frame during that import, ${n} cards`,
+        value: imported.longestFrame,
         unit: 'ms',
       });
       await fresh.close();

@@ -43,7 +43,9 @@ describe('search text', () => {
   it('narrows the last hits while the query grows, and starts over when it changes', () => {
     const search = narrowingSearch();
     expect(search(cards, searchWords('cre'))).toEqual([0, 3]);
-    expect(search(cards, searchWords('crem'))).toEqual([0, 3]);
+    const hits = search(cards, searchWords('crem'));
+    expect(hits).toEqual([0, 3]);
+    expect(search(cards, searchWords('crem '))).toBe(hits);
     expect(search(cards, searchWords('crem more'))).toEqual([3]);
     expect(search(cards, searchWords('sunny'))).toEqual([1]);
     const fewer = cards.slice(1);

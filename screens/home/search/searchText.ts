@@ -77,6 +77,8 @@ export function narrowingSearch() {
   let last: { cards: readonly CardRecord[]; key: string; positions: number[] } | null = null;
   return (cards: readonly CardRecord[], words: readonly string[]): number[] => {
     const key = words.join(' ');
+    // A space typed after a word changes no words: the same hits, the same list.
+    if (last && last.cards === cards && last.key === key) return last.positions;
     const within =
       last && last.cards === cards && key.startsWith(last.key) ? last.positions : undefined;
     const positions = searchPositions(cards, words, within);
