@@ -109,6 +109,9 @@ export interface PersistDeps {
 export const firstCards = 40;
 const cardsPerRead = 1000;
 
+export const savingFailedMessage =
+  'Tellwick could not save your latest change; the storage may be full. It is saved with your next change once there is room.';
+
 export const keysUnreadableMessage =
   'Your saved API keys could not be read. Please enter them again in Settings.';
 
@@ -159,14 +162,12 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
   // Set while this module puts cards it read into the store: they have their rows already.
   let applying = false;
 
-  let toldSavingFailed = false;
   let tail: Promise<void> = Promise.resolve();
+  // Every failed write is told, so no change the user sees goes unsaved without a word.
   const enqueue = (op: () => Promise<void>, onError: (error: unknown) => void) => {
     tail = tail.then(op).catch((error: unknown) => {
       onError(error);
-      if (toldSavingFailed) return;
-      toldSavingFailed = true;
-      deps.alert('Saving failed', 'Tellwick could not save your latest changes.');
+      deps.alert('Saving failed', savingFailedMessage);
     });
   };
 
@@ -338,7 +339,7 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
         await noteName(name);
         db = next;
       },
-      () => (rows = { ...rows, rewrite: true }),
+      () => (rows = { ...rows, uncertain: [...rows.uncertain, ...ids] }),
     );
   }
 

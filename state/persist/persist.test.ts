@@ -195,7 +195,7 @@ describe('card rows', () => {
     expect((await launch(dev)).store.getState().list.cards).toEqual(expected);
   });
 
-  it('a failed write is reported and the next change rewrites the list consistently', async () => {
+  it('a failed write is reported and the next change saves the list consistently', async () => {
     const dev = device();
     let failNext = false;
     const flaky: Database = {
@@ -220,6 +220,33 @@ describe('card rows', () => {
     store.dispatch(addCard(card(3)));
     await persistor.flush();
     expect(dates((await launch(dev)).store.getState().list.cards)).toEqual([3, 2, 1]);
+  });
+
+  it('while storage is full every failed change is told, and the first change with room saves them all', async () => {
+    const dev = device();
+    let full = false;
+    const db: Database = {
+      ...dev.db,
+      runAsync: async (sql, params) => {
+        if (full) throw new Error('SQLITE_FULL: database or disk is full');
+        return dev.db.runAsync(sql, params);
+      },
+    };
+    const { store, persistor, alert } = await launch(dev, { openDatabase: async () => db });
+    store.dispatch(addCard(card(1)));
+    await persistor.flush();
+    full = true;
+    for (const n of [2, 3, 4]) store.dispatch(addCard(card(n)));
+    store.dispatch(removeCard({ index: 3 }));
+    await persistor.flush();
+    expect(alert.mock.calls).toEqual(Array(4).fill(['Saving failed', expect.any(String)]));
+    expect(dates((await launch(dev)).store.getState().list.cards)).toEqual([1]);
+
+    full = false;
+    store.dispatch(addCard(card(5)));
+    await persistor.flush();
+    expect(alert).toHaveBeenCalledTimes(4);
+    expect(dates((await launch(dev)).store.getState().list.cards)).toEqual([5, 4, 3, 2]);
   });
 });
 

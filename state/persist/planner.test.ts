@@ -17,7 +17,6 @@ const rows = (over: Partial<CardRows> = {}): CardRows => ({
   ids: [30, 20, 10],
   nextId: 31,
   uncertain: [],
-  rewrite: false,
   ...over,
 });
 const [d, e] = [card(4), card(5)];
@@ -65,34 +64,32 @@ describe('card write planner', () => {
       [32, 31, 30],
     ],
     [
-      'rewrite after a failed write',
+      'after a failed write, its rows are set as the list has them',
       [d, c, b, a],
-      { rewrite: true },
-      { remove: [30, 20, 10], add: { ids: [34, 33, 32, 31], cards: [d, c, b, a] } },
-      [34, 33, 32, 31],
+      { uncertain: [20, 25] },
+      { remove: [25], add: { ids: [31, 20], cards: [d, b] } },
+      [31, 30, 20, 10],
     ],
     [
-      'uncertain rows go with the rewrite',
-      [c, b, a],
-      { rewrite: true, uncertain: [29] },
-      { remove: [30, 20, 10, 29], add: { ids: [33, 32, 31], cards: [c, b, a] } },
-      [33, 32, 31],
+      'an uncertain row the change removes anyway is removed once',
+      [c, a],
+      { uncertain: [20] },
+      { remove: [20], add: { ids: [], cards: [] } },
+      [30, 10],
     ],
   ])('%s', (_name, next, over, write, ids) => {
     const plan = planCardWrite(prev, next, rows(over));
     expect(plan.write).toEqual(write);
     expect(plan.rows.ids).toEqual(ids);
-    expect(plan.rows).toMatchObject({ rewrite: false });
-    if (over.rewrite) expect(plan.rows.uncertain).toEqual([]);
+    expect(plan.rows.uncertain).toEqual([]);
   });
 
-  it('after a failed write, every row it touched is uncertain and the next change rewrites', () => {
+  it('after a failed write, every row it touched is uncertain and the next change sets them', () => {
     const { write, rows: planned } = planCardWrite(prev, [d, c, a], rows());
     const failed = afterFailedCardWrite(planned, write);
-    expect(failed).toMatchObject({ uncertain: [20, 31], rewrite: true });
+    expect(failed.uncertain).toEqual([20, 31]);
     const next = planCardWrite([d, c, a], [e, d, c, a], failed);
-    expect(next.write.remove.sort((x, y) => x - y)).toEqual([10, 20, 30, 31]);
-    expect(next.write.add.cards).toEqual([e, d, c, a]);
+    expect(next.write).toEqual({ remove: [20], add: { ids: [32, 31], cards: [e, d] } });
   });
 
   it('many rows take few statements', () => {

@@ -8,53 +8,30 @@ export interface CardRows {
   ids: number[];
   /** Above every id the table has ever held. */
   nextId: number;
-  /** Rows a failed write may or may not have left behind; the next rewrite removes them. */
+  /** Rows a failed write may or may not have changed: the next write sets them as the list has them. */
   uncertain: number[];
-  /** A write failed: the next change rewrites every known row. */
-  rewrite: boolean;
 }
 
-/** Rows to delete and rows to insert (newest first), applied together. */
+/** Rows to delete and rows to insert or replace (newest first), applied together. */
 export interface CardWrite {
   remove: number[];
   add: { ids: number[]; cards: CardRecord[] };
 }
 
-export const emptyCardRows = (nextId = 1): CardRows => ({
-  ids: [],
-  nextId,
-  uncertain: [],
-  rewrite: false,
-});
+export const emptyCardRows = (nextId = 1): CardRows => ({ ids: [], nextId, uncertain: [] });
 
 export const isEmptyWrite = (w: CardWrite) => w.remove.length === 0 && w.add.ids.length === 0;
 
-function freshIds(rows: CardRows, count: number) {
-  // Newest first, so the first card gets the highest id.
-  const ids = Array.from({ length: count }, (_, k) => rows.nextId + count - 1 - k);
-  return { ids, nextId: rows.nextId + count };
-}
-
-function rewrite(next: readonly CardRecord[], rows: CardRows) {
-  const { ids, nextId } = freshIds(rows, next.length);
-  const write: CardWrite = {
-    remove: [...new Set([...rows.ids, ...rows.uncertain])],
-    add: { ids, cards: next.slice() },
-  };
-  return { write, rows: { ids, nextId, uncertain: [], rewrite: false } };
-}
-
 /**
  * The rows to write when the list goes from `prev` to `next`. Cards are compared by identity:
- * the store keeps unchanged cards as they are. Cards kept in order keep their rows, new cards
- * in front get new rows, any other change rewrites the list.
+ * the store keeps unchanged cards as they are. Cards kept in order keep their rows; the cards
+ * in front of the oldest card that moved or arrived get new rows.
  */
 export function planCardWrite(
   prev: readonly CardRecord[],
   next: readonly CardRecord[],
   rows: CardRows,
 ): { write: CardWrite; rows: CardRows } {
-  if (rows.rewrite) return rewrite(next, rows);
   const ids = new Array<number>(next.length);
   const remove: number[] = [];
   let i = next.length - 1;
@@ -65,21 +42,41 @@ export function planCardWrite(
     else remove.push(rows.ids[j--]);
   }
   while (j >= 0) remove.push(rows.ids[j--]);
-  const fresh = freshIds(rows, i + 1);
-  for (let k = 0; k <= i; k++) ids[k] = fresh.ids[k];
+  // Newest first, so the first card gets the highest id.
+  const count = i + 1;
+  const add = { ids: [] as number[], cards: next.slice(0, count) };
+  for (let k = 0; k < count; k++) add.ids.push((ids[k] = rows.nextId + count - 1 - k));
+  if (rows.uncertain.length > 0) repair(rows.uncertain, next, ids, count, remove, add);
   return {
-    write: { remove, add: { ids: fresh.ids, cards: next.slice(0, i + 1) } },
-    rows: { ...rows, ids, nextId: fresh.nextId },
+    write: { remove, add },
+    rows: { ids, nextId: rows.nextId + count, uncertain: [] },
   };
 }
 
-/** After a failed write nothing it touched is certain, so the next change rewrites the list. */
+/** Each uncertain row is written again if its card is in the list, and removed if not. */
+function repair(
+  uncertain: number[],
+  next: readonly CardRecord[],
+  ids: number[],
+  fresh: number,
+  remove: number[],
+  add: CardWrite['add'],
+) {
+  const position = new Map<number, number>();
+  for (let k = fresh; k < ids.length; k++) position.set(ids[k], k);
+  const removed = new Set(remove);
+  for (const id of new Set(uncertain)) {
+    const k = position.get(id);
+    if (k !== undefined) {
+      add.ids.push(id);
+      add.cards.push(next[k]);
+    } else if (!removed.has(id)) remove.push(id);
+  }
+}
+
+/** After a failed write nothing it touched is certain. */
 export function afterFailedCardWrite(rows: CardRows, write: CardWrite): CardRows {
-  return {
-    ...rows,
-    uncertain: [...rows.uncertain, ...write.remove, ...write.add.ids],
-    rewrite: true,
-  };
+  return { ...rows, uncertain: [...rows.uncertain, ...write.remove, ...write.add.ids] };
 }
 
 export interface SettingsWrite {

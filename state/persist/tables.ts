@@ -47,7 +47,7 @@ export function cardStatements(write: CardWrite): { sql: string; params: SqlValu
     }
     statements.push({
       sql:
-        'INSERT INTO cards (id, date, model_name, model_type, input, output) VALUES ' +
+        'INSERT OR REPLACE INTO cards (id, date, model_name, model_type, input, output) VALUES ' +
         Array(end - start)
           .fill('(?,?,?,?,?,?)')
           .join(','),

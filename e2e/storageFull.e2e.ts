@@ -1,0 +1,65 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAlert, openApp } from './helpers';
+import { textCards } from './storage';
+
+const big = (n: number) => ({
+  date: 1_800_000_000_000 + n,
+  modelName: 'gpt-4',
+  modelType: 'text',
+  input: `big ${n}`,
+  output: `${n} `.repeat(1_000_000),
+});
+
+const add = (page: Page, card: object) =>
+  page.evaluate(async (card) => {
+    const hooks = window.__tellwick!;
+    hooks.dispatch({ type: 'card/addCard', payload: card });
+    await hooks.flush();
+  }, card);
+
+const inputs = (page: Page) =>
+  page.evaluate(async () => {
+    await window.__tellwick!.flush();
+    return window.__tellwick!.getState().list.cards.map((c) => c.input);
+  });
+
+test('storage full: every card that could not be saved is told, and saved once there is room', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  await openApp(page);
+  await page.evaluate((seeded) => window.__tellwick!.seedCards(seeded), textCards(3));
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const { usage } = await page.evaluate(() => navigator.storage.estimate());
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: (usage ?? 0) + 100_000 });
+
+  for (const n of [1, 2, 3]) {
+    await add(page, big(n));
+    await expectAlert(page, 'Saving failed');
+  }
+  expect(await inputs(page)).toEqual([
+    'big 3',
+    'big 2',
+    'big 1',
+    'question 3',
+    'question 2',
+    'question 1',
+  ]);
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await add(page, { ...big(4), output: 'small' });
+  await expect(page.getByTestId('alert')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId('header-title').first()).toBeVisible();
+  expect(await inputs(page)).toEqual([
+    'big 4',
+    'big 3',
+    'big 2',
+    'big 1',
+    'question 3',
+    'question 2',
+    'question 1',
+  ]);
+});
