@@ -39,27 +39,13 @@ test('storage full: every card that could not be saved is told, and saved once t
     await add(page, big(n));
     await expectAlert(page, 'Saving failed');
   }
-  expect(await inputs(page)).toEqual([
-    'big 3',
-    'big 2',
-    'big 1',
-    'question 3',
-    'question 2',
-    'question 1',
-  ]);
+  const shown = ['big 3', 'big 2', 'big 1', 'question 3', 'question 2', 'question 1'];
+  expect(await inputs(page)).toEqual(shown);
 
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   await add(page, { ...big(4), output: 'small' });
   await expect(page.getByTestId('alert')).toHaveCount(0);
   await page.reload();
   await expect(page.getByTestId('header-title').first()).toBeVisible();
-  expect(await inputs(page)).toEqual([
-    'big 4',
-    'big 3',
-    'big 2',
-    'big 1',
-    'question 3',
-    'question 2',
-    'question 1',
-  ]);
+  expect(await inputs(page)).toEqual(['big 4', ...shown]);
 });

@@ -195,22 +195,27 @@ describe('card rows', () => {
     expect((await launch(dev)).store.getState().list.cards).toEqual(expected);
   });
 
-  it('a failed write is reported and the next change saves the list consistently', async () => {
-    const dev = device();
-    let failNext = false;
-    const flaky: Database = {
+  /** The device's database, whose writes fail while `failing()` says so. */
+  function failingWrites(dev: Device, failing: () => boolean): Partial<PersistDeps> {
+    const db: Database = {
       ...dev.db,
       runAsync: async (sql, params) => {
-        if (failNext) {
-          failNext = false;
-          throw new Error('disk full');
-        }
+        if (failing()) throw new Error('SQLITE_FULL: database or disk is full');
         return dev.db.runAsync(sql, params);
       },
     };
-    const { store, persistor, alert } = await launch(dev, {
-      openDatabase: async () => flaky,
-    });
+    return { openDatabase: async () => db };
+  }
+
+  it('a failed write is reported and the next change saves the list consistently', async () => {
+    const dev = device();
+    let failNext = false;
+    const once = () => {
+      const fail = failNext;
+      failNext = false;
+      return fail;
+    };
+    const { store, persistor, alert } = await launch(dev, failingWrites(dev, once));
     store.dispatch(addCard(card(1)));
     await persistor.flush();
     failNext = true;
@@ -225,14 +230,10 @@ describe('card rows', () => {
   it('while storage is full every failed change is told, and the first change with room saves them all', async () => {
     const dev = device();
     let full = false;
-    const db: Database = {
-      ...dev.db,
-      runAsync: async (sql, params) => {
-        if (full) throw new Error('SQLITE_FULL: database or disk is full');
-        return dev.db.runAsync(sql, params);
-      },
-    };
-    const { store, persistor, alert } = await launch(dev, { openDatabase: async () => db });
+    const { store, persistor, alert } = await launch(
+      dev,
+      failingWrites(dev, () => full),
+    );
     store.dispatch(addCard(card(1)));
     await persistor.flush();
     full = true;
