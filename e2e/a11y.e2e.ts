@@ -131,6 +131,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await check(page, 'header-menu', tag, findings);
       await escape(page);
 
+      await page.getByTestId('header-search').click();
+      await page.getByTestId('search-field').fill('hamlet');
+      await check(page, 'search', tag, findings);
+      await page.getByTestId('header-search').click();
+
       await openFromMenu(page, 'Settings');
       await expect(page.getByTestId('settings-save')).toBeVisible();
       await check(page, 'settings', tag, findings);

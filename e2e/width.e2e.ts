@@ -74,3 +74,30 @@ test.describe('on a wide window', () => {
     expect(menu.x + menu.width).toBeLessThanOrEqual(dialog.x + dialog.width + 1);
   });
 });
+
+test('a double click zooms the picture at most three times, and Escape still closes it', async ({
+  page,
+}) => {
+  await seed(page, [
+    { date: Date.now(), modelName: 'dalle2', modelType: 'image', input: 'A fox', output: picture },
+  ]);
+  await page.getByTestId('card-image-0').click();
+  const image = page.getByTestId('zoom-image');
+  await expect(image).toBeVisible();
+  const before = (await image.boundingBox())!;
+  await image.dblclick();
+  // Settled: the picture grows and then stays.
+  await expect.poll(async () => (await image.boundingBox())!.width).toBeGreaterThan(before.width);
+  let last = 0;
+  await expect
+    .poll(async () => {
+      const width = (await image.boundingBox())!.width;
+      const settled = width === last;
+      last = width;
+      return settled;
+    })
+    .toBe(true);
+  expect(last / before.width).toBeLessThanOrEqual(3.01);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('zoom-dialog')).toBeHidden();
+});

@@ -301,8 +301,8 @@ const styles = StyleSheet.create({
   },
   content: { alignItems: 'center', paddingBottom: 16 },
   menuRow: { alignSelf: 'stretch' },
-  // Tall enough to be a target of its own (24 points), as it is a button.
-  menuAnchor: { height: 24 },
+  // In a browser it is a keyboard stop too, so it is made a target of a usable size there.
+  menuAnchor: { height: isWeb ? 24 : 12 },
   heading: { marginTop: 4, marginBottom: 12 },
   dropdownRow: { width: '90%', zIndex: 10, alignItems: 'center' },
   dropdown: { width: '100%' },

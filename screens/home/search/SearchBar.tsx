@@ -18,6 +18,8 @@ export function SearchBar() {
         onIconPress={cardSearch.close}
         searchAccessibilityLabel="Close search"
         clearAccessibilityLabel="Clear search"
+        // Named, so it is drawn by the app's icon setting (hidden from screen readers on the web).
+        clearIcon="close"
         autoFocus
         autoCorrect={false}
         // Escape leaves the search, as it leaves a dialog.
