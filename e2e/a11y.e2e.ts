@@ -1,32 +1,19 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { openDialog, setKeys } from './asking';
-import { openFromMenu, seed, type SeedCard } from './helpers';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the shared settings are CommonJS
-const { E2E_STAND_IN_PORT } = require('../tools/settings');
+import { imageCard, openFromMenu, seed, textCard } from './helpers';
 
 // Every screen and every open dialog and menu, in both schemes and at a phone's and a desktop's
 // width: axe finds nothing critical or serious, the console stays quiet, and each state leaves
 // a screenshot in test-results/screens/ to look at.
 
-const picture = (n: number) => `http://127.0.0.1:${E2E_STAND_IN_PORT}/images/picture-${n}.jpg`;
-const cards: SeedCard[] = [
-  {
-    date: Date.now() - 120_000,
-    modelName: 'gpt-4',
-    modelType: 'text',
-    input: 'Summarise the plot of Hamlet in two sentences, please.',
-    output:
-      'Prince Hamlet seeks revenge on his uncle Claudius, who murdered his father.\nHis hesitation costs nearly everyone around him their lives.',
-  },
-  {
-    date: Date.now() - 1_800_000,
-    modelName: 'dalle2',
-    modelType: 'image',
-    input: 'A lighthouse on a cliff at dusk',
-    output: picture(0),
-  },
+const cards = [
+  textCard(
+    'Summarise the plot of Hamlet in two sentences, please.',
+    'Prince Hamlet seeks revenge on his uncle Claudius, who murdered his father.\nHis hesitation costs nearly everyone around him their lives.',
+    2,
+  ),
+  imageCard('A lighthouse on a cliff at dusk', 0, 30),
 ];
 
 interface Finding {

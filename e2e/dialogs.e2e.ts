@@ -1,11 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openDialog, setKeys, unique } from './asking';
-import { openApp, openFromMenu, seed } from './helpers';
+import { imageCard, longPress, openApp, openFromMenu, seed, textCard } from './helpers';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the shared settings are CommonJS
-const { E2E_STAND_IN_PORT } = require('../tools/settings');
-
-const picture = `http://127.0.0.1:${E2E_STAND_IN_PORT}/images/picture-1.jpg`;
+const fox = imageCard('A fox', 1, 1);
 const prompt = (page: Page) => page.getByTestId('ask-prompt-text');
 const focusedTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
@@ -144,9 +141,7 @@ test('the unfolded model list is 220 points tall with few entries', async ({ pag
 test('Escape dismisses the zoom dialog and gives the focus back to the picture', async ({
   page,
 }) => {
-  await seed(page, [
-    { date: Date.now(), modelName: 'dalle2', modelType: 'image', input: 'A fox', output: picture },
-  ]);
+  await seed(page, [fox]);
   await page.getByTestId('card-image-0').focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog', { name: 'Enlarged picture' })).toBeVisible();
@@ -184,14 +179,8 @@ for (const [name, output] of [
     context,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await seed(page, [
-      { date: Date.now(), modelName: 'gpt-4', modelType: 'text', input: 'Long', output },
-    ]);
-    const card = await box(page, 'card-output-0');
-    await page.mouse.move(card.x + 20, card.y + 10);
-    await page.mouse.down();
-    await page.waitForTimeout(900);
-    await page.mouse.up();
+    await seed(page, [textCard('Long', output, 1)]);
+    await longPress(page, 'card-output-0');
     await expect(page.getByTestId('alert-title')).toHaveText('Copied to clipboard:');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toHaveLength(output.length);
 

@@ -14,6 +14,40 @@ export interface SeedCard {
   output: string;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the shared settings are CommonJS
+const { E2E_STAND_IN_PORT } = require('../tools/settings');
+
+/** A stand-in picture address (n from 0 to 3). */
+export const picture = (n: number) =>
+  `http://127.0.0.1:${E2E_STAND_IN_PORT}/images/picture-${n}.jpg`;
+const minutes = (n: number) => Date.now() - n * 60_000;
+
+/** Cards asked `ago` minutes ago. */
+export const textCard = (
+  input: string,
+  output: string,
+  ago: number,
+  modelName = 'gpt-4',
+): SeedCard => ({
+  date: minutes(ago),
+  modelName,
+  modelType: 'text',
+  input,
+  output,
+});
+export const imageCard = (
+  input: string,
+  n: number,
+  ago: number,
+  modelName = 'dalle2',
+): SeedCard => ({
+  date: minutes(ago),
+  modelName,
+  modelType: 'image',
+  input,
+  output: picture(n),
+});
+
 /** Replaces the stored cards through the app's own storage, then starts the app afresh. */
 export async function seed(page: Page, cards: SeedCard[]) {
   await openApp(page);
@@ -21,6 +55,15 @@ export async function seed(page: Page, cards: SeedCard[]) {
   await page.evaluate((c) => window.__tellwick!.seedCards(c), cards);
   await page.reload();
   await expect(page.getByTestId('header-title').first()).toBeVisible();
+}
+
+/** Holds the mouse down on an element near its top left corner (a very tall one is cut off). */
+export async function longPress(page: Page, testId: string) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + Math.min(box.height / 2, 20));
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
 }
 
 /** Drags a row to the left with the mouse from a point near its bottom right corner. */

@@ -1,26 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAlert, mouseSwipe, openApp, seed, type SeedCard as Card } from './helpers';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the shared settings are CommonJS
-const { E2E_STAND_IN_PORT } = require('../tools/settings');
-
-const picture = (n: number) => `http://127.0.0.1:${E2E_STAND_IN_PORT}/images/picture-${n}.jpg`;
-const minutes = (n: number) => Date.now() - n * 60_000;
-
-const textCard = (input: string, output: string, ago: number, modelName = 'gpt-4'): Card => ({
-  date: minutes(ago),
-  modelName,
-  modelType: 'text',
-  input,
-  output,
-});
-const imageCard = (input: string, n: number, ago: number, modelName = 'dalle2'): Card => ({
-  date: minutes(ago),
-  modelName,
-  modelType: 'image',
-  input,
-  output: picture(n),
-});
+import {
+  expectAlert,
+  imageCard,
+  longPress,
+  mouseSwipe,
+  openApp,
+  picture,
+  seed,
+  textCard,
+} from './helpers';
 
 const storedInputs = (page: Page) =>
   page.evaluate(() => window.__tellwick!.getState().list.cards.map((c) => c.input));
@@ -37,14 +25,6 @@ async function swipeOpen(page: Page, index: number) {
 
 const cardX = async (page: Page, index: number) =>
   Math.round((await page.getByTestId(`card-${index}`).boundingBox())!.x);
-
-async function longPress(page: Page, testId: string) {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  await page.mouse.move(box.x + 20, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
 
 const json = JSON.stringify({ city: 'Oslo', days: [1, 2] }, null, 2);
 

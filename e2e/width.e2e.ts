@@ -1,11 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openDialog } from './asking';
-import { openApp, seed } from './helpers';
+import { imageCard, openApp, seed } from './helpers';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the shared settings are CommonJS
-const { E2E_STAND_IN_PORT } = require('../tools/settings');
-
-const picture = `http://127.0.0.1:${E2E_STAND_IN_PORT}/images/picture-2.jpg`;
+const fox = imageCard('A fox', 2, 1);
 
 async function surface(page: Page, testId: string) {
   return (await page.getByTestId(`${testId}-surface`).boundingBox())!;
@@ -36,15 +33,7 @@ test.describe('on a wide window', () => {
   test('the zoom dialog shows the picture as large as the window allows, and follows it', async ({
     page,
   }) => {
-    await seed(page, [
-      {
-        date: Date.now(),
-        modelName: 'dalle2',
-        modelType: 'image',
-        input: 'A fox',
-        output: picture,
-      },
-    ]);
+    await seed(page, [fox]);
     await page.getByTestId('card-image-0').click();
     const image = page.getByTestId('zoom-image');
     await expect(image).toBeVisible();
@@ -78,9 +67,7 @@ test.describe('on a wide window', () => {
 test('a double click zooms the picture at most three times, and Escape still closes it', async ({
   page,
 }) => {
-  await seed(page, [
-    { date: Date.now(), modelName: 'dalle2', modelType: 'image', input: 'A fox', output: picture },
-  ]);
+  await seed(page, [fox]);
   await page.getByTestId('card-image-0').click();
   const image = page.getByTestId('zoom-image');
   await expect(image).toBeVisible();
