@@ -1,6 +1,6 @@
-import type { Database } from '../../platform/databaseTypes';
+import { isDamagedDatabaseError, type Database } from '../../platform/databaseTypes';
 import type { CardRecord } from '../types';
-import { decodeCard } from './codecs';
+import { decodeCard, type CardRow } from './codecs';
 import { readCardRows, readValue, recordKey } from './tables';
 
 /** Where the live database's name is noted, outside the database. */
@@ -35,20 +35,50 @@ export async function salvage(source: Database): Promise<Salvage> {
     // The cards may still be readable.
   }
   try {
-    let before: number | undefined;
-    for (;;) {
-      const rows = await readCardRows(source, 500, before);
-      if (rows.length === 0) break;
+    await readAround(source, undefined, (rows) => {
       for (const row of rows) {
         const card = decodeCard(row);
         if (card) found.cards.push(card);
       }
-      before = rows[rows.length - 1].id;
-    }
+    });
   } catch {
     // What was read before the damage is kept.
   }
   return found;
+}
+
+/**
+ * Reads every card row below `before` (all of them without), newest first, that a damaged
+ * file still gives: a failing read is retried in smaller steps, and a row that cannot be
+ * reached is stepped over, further each time, until the rows below it read again.
+ */
+export async function readAround(
+  source: Database,
+  before: number | undefined,
+  take: (rows: CardRow[]) => void,
+): Promise<void> {
+  let size = 500;
+  let jump = 1;
+  for (;;) {
+    let rows: CardRow[];
+    try {
+      rows = await readCardRows(source, size, before);
+    } catch (error) {
+      if (!isDamagedDatabaseError(error)) throw error;
+      if (size > 1) size = Math.max(1, Math.floor(size / 10));
+      else if (before === undefined || before <= 1) return;
+      else {
+        before = Math.max(1, before - jump);
+        jump *= 2;
+      }
+      continue;
+    }
+    if (rows.length === 0) return;
+    take(rows);
+    before = rows[rows.length - 1].id;
+    size = 500;
+    jump = 1;
+  }
 }
 
 export const damagedTitle = 'Stored data damaged';

@@ -27,6 +27,7 @@ import {
   databaseNoteKey,
   decodeDatabaseNote,
   firstDatabaseName,
+  readAround,
   salvage,
   type DatabaseNote,
   type Salvage,
@@ -407,6 +408,11 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
     } catch (error) {
       if (!isDamagedDatabaseError(error)) throw error;
       damaged = true;
+      await readAround(db, before, (page) => {
+        const decoded = decodeRows(page);
+        cards.push(...decoded.cards);
+        ids.push(...decoded.ids);
+      });
     }
     if (cards.length > 0) {
       const list = store.getState().list;

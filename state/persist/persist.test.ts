@@ -617,7 +617,7 @@ describe('damaged storage', () => {
     const damaged = fs.readFileSync(f.file('tellwick.db'));
     const run = await launch(f.dev, f.options());
     const shown = dates(run.store.getState().list.cards);
-    expect(shown.length).toBeGreaterThanOrEqual(firstCards);
+    expect(shown.length).toBeGreaterThan(firstCards);
     expect(shown.length).toBeLessThan(60);
     expect(run.alert.mock.calls).toEqual([['Stored data damaged', expect.any(String)]]);
     run.store.dispatch(addCard(card(99)));
@@ -629,6 +629,20 @@ describe('damaged storage', () => {
     expect(dates(again.store.getState().list.cards)).toEqual([99, ...shown]);
     expect(again.store.getState().settings.preprompt).toBe('Kept');
     expect(fs.readFileSync(f.file('tellwick.db')).equals(damaged)).toBe(true);
+  });
+
+  it('a damaged page among the newest cards: the cards above and below it come back', async () => {
+    const f = fileDevice();
+    await filled(f);
+    const size = fs.statSync(f.file('tellwick.db')).size;
+    // A leaf of the newest cards, read before the first screen.
+    overwrite(f.file('tellwick.db'), size - 2 * 4096, size - 4096);
+    const run = await launch(f.dev, f.options());
+    const shown = dates(run.store.getState().list.cards);
+    expect(run.alert).toHaveBeenCalledTimes(1);
+    expect(shown.length).toBeLessThan(60);
+    expect(shown).toContain(60);
+    expect(shown).toContain(1);
   });
 
   it.each([
