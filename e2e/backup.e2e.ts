@@ -161,3 +161,41 @@ test.describe('a file that cannot be imported changes nothing', () => {
     });
   }
 });
+
+test('a long import shows how far it has come, then what it did', async ({
+  page,
+  browser,
+}, testInfo) => {
+  test.setTimeout(60_000);
+  await openApp(page);
+  const n = 3_000;
+  await page.evaluate(async (n) => {
+    const body = 'An answer long enough to take some time to check. '.repeat(60);
+    const now = Date.now();
+    await window.__tellwick!.seedCards(
+      Array.from({ length: n }, (_, i) => ({
+        date: now - i * 1000,
+        modelName: 'gpt-4',
+        modelType: 'text',
+        input: `Question ${n - i}`,
+        output: `${n - i} ${body}`,
+      })),
+    );
+  }, n);
+  await page.reload();
+  await page.evaluate(() => window.__tellwick!.flush());
+  const { path } = await exportFile(page, testInfo.outputDir);
+  await expectAlert(page, 'Exported 3,000 answers', /^tellwick-backup-/);
+
+  const fresh = await browser.newContext();
+  const other = await fresh.newPage();
+  await openApp(other);
+  await importFile(other, path);
+  await expect(other.getByTestId('backup-progress')).toBeVisible();
+  await expect(other.getByTestId('backup-progress-text')).toHaveText(
+    /^(Checking the backup…|Imported [\d,]+ of 3,000)$/,
+  );
+  await expectAlert(other, 'Imported 3,000 answers');
+  await expect(other.getByTestId('backup-progress')).toBeHidden();
+  await fresh.close();
+});

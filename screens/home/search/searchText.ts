@@ -21,10 +21,9 @@ const NOT_ASCII = /[^\u0000-\u007f]/;
 export function foldForSearch(text: string): string {
   const lower = text.toLowerCase();
   if (!NOT_ASCII.test(lower)) return lower;
-  return lower
-    .normalize('NFD')
-    .replace(MARKS, '')
-    .replace(FOLDABLE, (c) => FOLDS[c]);
+  // An engine without Unicode data keeps the accents rather than failing the search.
+  const split = typeof lower.normalize === 'function' ? lower.normalize('NFD') : lower;
+  return split.replace(MARKS, '').replace(FOLDABLE, (c) => FOLDS[c]);
 }
 
 /** The words of a query, folded; none for a blank one. */
