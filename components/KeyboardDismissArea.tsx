@@ -28,8 +28,10 @@ export function KeyboardDismissArea({ style, children, testID, ...rest }: Props)
     <View style={style} pointerEvents="box-none" {...rest}>
       <Pressable
         onPress={Keyboard.dismiss}
+        // Never a keyboard stop: `focusable` for Android, `tabIndex` for the browser.
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         style={StyleSheet.absoluteFill}
         testID={testID}
       />

@@ -43,20 +43,31 @@ test('Escape dismisses the ask dialog and the focus goes back to the add button'
   expect(await focusedTestId(page)).toBe('add-button');
 });
 
-test('Tab stays inside the open ask dialog', async ({ page }) => {
+test('Tab stays inside the open ask dialog and stops only at its controls', async ({ page }) => {
   await openApp(page);
   await openDialog(page, 'image');
-  const inside = [];
+  const stops: (string | null)[] = [];
   for (let i = 0; i < 12; i++) {
     await page.keyboard.press('Tab');
-    inside.push(
-      await page.evaluate(
-        () =>
-          !!document.activeElement?.closest('[role="dialog"][aria-label="Ask for image from:"]'),
+    stops.push(
+      await page.evaluate(() =>
+        document.activeElement?.closest('[role="dialog"][aria-label="Ask for image from:"]')
+          ? document.activeElement.getAttribute('data-testid')
+          : 'outside',
       ),
     );
   }
-  expect(inside.every(Boolean)).toBe(true);
+  // From the prompt round and round: templates, Ask, the templates anchor, models, microphone.
+  expect(new Set(stops)).toEqual(
+    new Set([
+      'templates-image',
+      'ask-button-image',
+      'templates-anchor-image',
+      'model-dropdown-image',
+      'mic-image',
+      'ask-prompt-image',
+    ]),
+  );
 });
 
 test('Ctrl+Enter asks, Cmd+Enter too, and a plain Enter adds a line', async ({ page }) => {
@@ -203,3 +214,20 @@ for (const [name, output] of [
     await expect(page.getByTestId('alert')).toBeHidden();
   });
 }
+
+test('Escape hides the busy overlay while the request goes on to its card', async ({ page }) => {
+  await openApp(page);
+  await setKeys(page);
+  await openDialog(page, 'text');
+  const question = unique('[[fault:slow]] Patience');
+  await prompt(page).fill(question);
+  await page.keyboard.press('Control+Enter');
+  const busy = page.getByRole('alertdialog', { name: 'Busy' });
+  await expect(busy).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(busy).toBeHidden();
+  expect((await session(page)).isLoading).toBe(true);
+  await expect(page.getByTestId('ask-button-text')).toBeDisabled();
+  await expect(page.getByTestId('card-output-0')).toContainText(question, { timeout: 10_000 });
+  expect((await session(page)).isLoading).toBe(false);
+});

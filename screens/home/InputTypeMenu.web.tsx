@@ -38,6 +38,7 @@ export function InputTypeMenu() {
         <Pressable
           onPress={close}
           focusable={false}
+          tabIndex={-1}
           aria-hidden
           style={[
             StyleSheet.absoluteFill,
