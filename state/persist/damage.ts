@@ -1,7 +1,16 @@
 import { isDamagedDatabaseError, type Database } from '../../platform/databaseTypes';
 import type { CardRecord } from '../types';
 import { decodeCard, type CardRow } from './codecs';
-import { readCardRows, readValue, recordKey } from './tables';
+import type { LegacyStorage } from './legacy';
+import {
+  createTables,
+  hasTables,
+  insertCards,
+  readCardRows,
+  readValue,
+  recordKey,
+  writeValue,
+} from './tables';
 
 /** Where the live database's name is noted, outside the database. */
 export const databaseNoteKey = 'tellwick.database';
@@ -48,35 +57,39 @@ export async function salvage(source: Database): Promise<Salvage> {
 }
 
 /**
- * Reads every card row below `before` (all of them without), newest first, that a damaged
- * file still gives: a failing read is retried in smaller steps, and a row that cannot be
- * reached is stepped over, further each time, until the rows below it read again.
+ * Reads every card row below `before` (all of them without), newest first, `size` at a time.
+ * On a damaged file it goes on with what still reads: a failing read is tried again in smaller
+ * steps, and a row that cannot be reached is stepped over, further each time, until the rows
+ * below it read again. True when it met damage.
  */
 export async function readAround(
   source: Database,
   before: number | undefined,
   take: (rows: CardRow[]) => void,
-): Promise<void> {
-  let size = 500;
+  size = 500,
+): Promise<boolean> {
+  let step = size;
   let jump = 1;
+  let damaged = false;
   for (;;) {
     let rows: CardRow[];
     try {
-      rows = await readCardRows(source, size, before);
+      rows = await readCardRows(source, step, before);
     } catch (error) {
       if (!isDamagedDatabaseError(error)) throw error;
-      if (size > 1) size = Math.max(1, Math.floor(size / 10));
-      else if (before === undefined || before <= 1) return;
+      damaged = true;
+      if (step > 1) step = Math.max(1, Math.floor(step / 10));
+      else if (before === undefined || before <= 1) return damaged;
       else {
         before = Math.max(1, before - jump);
         jump *= 2;
       }
       continue;
     }
-    if (rows.length === 0) return;
+    if (rows.length === 0) return damaged;
     take(rows);
     before = rows[rows.length - 1].id;
-    size = 500;
+    step = size;
     jump = 1;
   }
 }
@@ -88,4 +101,66 @@ export function damagedMessage(salvaged: Salvage | undefined): string {
   return back
     ? 'Part of the data Tellwick had stored could not be read. Everything that could still be read is back, and the damaged data was kept aside.'
     : 'The data Tellwick had stored could not be read. It was kept aside, and Tellwick starts without it.';
+}
+
+export const newDatabaseName = (now: number) => `tellwick-${now}.db`;
+
+export const noteDatabase = (storage: LegacyStorage, name: string) =>
+  storage.setStoredItem(databaseNoteKey, JSON.stringify({ name }));
+
+export interface OpenDeps {
+  openDatabase(name: string): Promise<Database>;
+  rescueDamaged(now: number): Promise<Database[]>;
+  legacyStorage: LegacyStorage;
+  now(): number;
+}
+
+/** What the first screen needs from a database; throws when the file is damaged. */
+async function readFirst(db: Database, firstCards: number) {
+  const fresh = !(await hasTables(db));
+  await createTables(db);
+  const raw = await readValue(db, recordKey);
+  const newest = await readCardRows(db, firstCards);
+  return { db, fresh, raw, newest };
+}
+
+/**
+ * Opens the live database, named in the note outside it, and reads what the first screen
+ * needs. A damaged file is left as it is and a new one takes its place, with everything that
+ * could still be read from it or from a copy the platform rescued.
+ */
+export async function openLive(deps: OpenDeps, firstCards: number) {
+  const note = decodeDatabaseNote(await deps.legacyStorage.getStoredItem(databaseNoteKey));
+  const rescued = await deps.rescueDamaged(deps.now());
+  let name = note?.name ?? firstDatabaseName;
+  let salvaged: Salvage | undefined;
+  let opened: Database | undefined;
+  let first: Awaited<ReturnType<typeof readFirst>>;
+  try {
+    opened = await deps.openDatabase(name);
+    first = await readFirst(opened, firstCards);
+  } catch (error) {
+    if (!isDamagedDatabaseError(error)) throw error;
+    salvaged = opened ? await salvage(opened) : { cards: [] };
+    name = newDatabaseName(deps.now());
+    first = await readFirst(await deps.openDatabase(name), firstCards);
+  }
+  // A new database where data had been kept: the data was lost or is in a rescued copy.
+  const lost = salvaged !== undefined || (first.fresh && (!!note || rescued.length > 0));
+  for (const copy of rescued) {
+    if (salvaged?.record !== undefined || salvaged?.cards.length) break;
+    salvaged = await salvage(copy);
+  }
+  if (salvaged) {
+    const { db } = first;
+    const { record, cards } = salvaged;
+    const ids = cards.map((_, i) => cards.length - i);
+    await db.withTransactionAsync(async () => {
+      await insertCards(db, ids, cards);
+      if (record !== undefined) await writeValue(db, recordKey, record);
+    });
+    first = await readFirst(db, firstCards);
+  }
+  if (note?.name !== name) await noteDatabase(deps.legacyStorage, name);
+  return { ...first, lost, salvaged };
 }

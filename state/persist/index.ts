@@ -1,43 +1,22 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
-import {
-  DatabaseInUseError,
-  isDamagedDatabaseError,
-  type Database,
-} from '../../platform/databaseTypes';
+import { DatabaseInUseError, type Database } from '../../platform/databaseTypes';
 import { errorMessage } from '../../platform/errors';
-import {
-  apiKeyNames,
-  initialSettingsState,
-  type ApiKeyName,
-  type SettingsState,
-} from '../settingsSlice';
+import { initialSettingsState, type SettingsState } from '../settingsSlice';
 import { restored, type PersistedState } from '../store';
 import type { CardRecord } from '../types';
-import {
-  decodeCard,
-  decodeSavedKeys,
-  decodeSettingsRecord,
-  encodeSettingsRecord,
-  hasPlainKeys,
-  type CardRow,
-} from './codecs';
+import { decodeCard, decodeSavedKeys, encodeSettingsRecord, type CardRow } from './codecs';
 import {
   damagedMessage,
   damagedTitle,
-  databaseNoteKey,
-  decodeDatabaseNote,
-  firstDatabaseName,
+  newDatabaseName,
+  noteDatabase,
+  openLive,
   readAround,
-  salvage,
-  type DatabaseNote,
-  type Salvage,
 } from './damage';
 import {
   importLegacy,
-  moveKeys,
-  moveKeysOutOf,
-  secureUndecodable,
   removeImported,
+  secureUndecodable,
   type LegacyStorage,
   type SecretStore,
 } from './legacy';
@@ -49,13 +28,10 @@ import {
   planSettingsWrite,
   type CardRows,
 } from './planner';
+import { readSettings, withSecrets } from './settingsRecord';
 import {
   createTables,
-  hasTables,
   insertCards,
-  keepAside,
-  readCardRows,
-  readValue,
   recordKey,
   replaceAllCards,
   writeCards,
@@ -215,109 +191,6 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
     rows = { ...rows, ids };
   }
 
-  async function readSettings(raw: string | undefined): Promise<SettingsState> {
-    if (raw === undefined) return initialSettingsState;
-    const decoded = decodeSettingsRecord(raw);
-    if (!decoded) {
-      // The copy kept aside holds no key in plain: any it had go to secure storage first.
-      const aside = (await moveKeysOutOf(deps.secrets, raw)) ?? raw;
-      try {
-        await db.withTransactionAsync(async () => {
-          await keepAside(db, aside, deps.now());
-          await writeValue(db, recordKey, encodeSettingsRecord(initialSettingsState));
-        });
-      } catch {
-        recordWritable = false;
-      }
-      return initialSettingsState;
-    }
-    if (hasPlainKeys(decoded.apis) && (await moveKeys(deps.secrets, decoded.apis))) {
-      await writeValue(db, recordKey, encodeSettingsRecord(decoded));
-    }
-    return decoded;
-  }
-
-  /**
-   * Keys held in plain by an earlier record win over what secure storage had. Also gives the
-   * keys the record names as saved that could not be read back.
-   */
-  async function withSecrets(settings: SettingsState, saved: ApiKeyName[]) {
-    const apis = { ...settings.apis };
-    const unreadable: ApiKeyName[] = [];
-    for (const name of apiKeyNames) {
-      if (apis[name] !== '') continue;
-      try {
-        apis[name] = (await deps.secrets.getSecret(name)) ?? '';
-      } catch {
-        // An unreadable entry is left as it is; the field starts empty.
-      }
-      if (apis[name] === '' && saved.includes(name)) unreadable.push(name);
-    }
-    return { settings: { ...settings, apis }, unreadable };
-  }
-
-  /** The note outside the database: which file holds the data, and that it held some. */
-  async function readNote(): Promise<DatabaseNote | undefined> {
-    return decodeDatabaseNote(await deps.legacyStorage.getStoredItem(databaseNoteKey));
-  }
-
-  /** What the first screen needs from a database; throws when the file is damaged. */
-  async function readFirst(from: Database) {
-    const fresh = !(await hasTables(from));
-    await createTables(from);
-    const raw = await readValue(from, recordKey);
-    const newest = await readCardRows(from, firstCards);
-    return { fresh, raw, newest };
-  }
-
-  const newDatabaseName = () => `tellwick-${deps.now()}.db`;
-  const noteName = (name: string) =>
-    deps.legacyStorage.setStoredItem(databaseNoteKey, JSON.stringify({ name }));
-
-  /**
-   * Opens the live database and reads what the first screen needs. A damaged file is left as
-   * it is and a new one takes its place, with everything that could be read from the old one.
-   */
-  async function openLive() {
-    const note = await readNote();
-    const rescued = await deps.rescueDamaged(deps.now());
-    let name = note?.name ?? firstDatabaseName;
-    let salvaged: Salvage | undefined;
-    let opened: Database | undefined;
-    let first: Awaited<ReturnType<typeof readFirst>>;
-    try {
-      opened = await deps.openDatabase(name);
-      first = await readFirst(opened);
-    } catch (error) {
-      if (!isDamagedDatabaseError(error)) throw error;
-      salvaged = opened ? await salvage(opened) : { cards: [] };
-      name = newDatabaseName();
-      opened = await deps.openDatabase(name);
-      first = await readFirst(opened);
-    }
-    db = opened;
-    // A new database where data had been kept: the data was lost or is in a rescued copy.
-    const lost = salvaged !== undefined || (first.fresh && (!!note || rescued.length > 0));
-    for (const copy of rescued) {
-      if (salvaged?.record !== undefined || salvaged?.cards.length) break;
-      salvaged = await salvage(copy);
-    }
-    if (salvaged) {
-      await restoreSalvage(salvaged);
-      first = await readFirst(db);
-    }
-    if (note?.name !== name) await noteName(name);
-    return { ...first, lost, salvaged };
-  }
-
-  async function restoreSalvage({ record, cards }: Salvage) {
-    const ids = cards.map((_, i) => cards.length - i);
-    await db.withTransactionAsync(async () => {
-      await insertCards(db, ids, cards);
-      if (record !== undefined) await writeValue(db, recordKey, record);
-    });
-  }
-
   /**
    * The file turned out damaged after the first screen was drawn: what the store holds now
    * goes into a new database, and the damaged one is no longer touched.
@@ -330,14 +203,14 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
     recordWritable = true;
     enqueue(
       async () => {
-        const name = newDatabaseName();
+        const name = newDatabaseName(deps.now());
         const next = await deps.openDatabase(name);
         await createTables(next);
         await next.withTransactionAsync(async () => {
           await insertCards(next, ids, cards);
           await writeValue(next, recordKey, record);
         });
-        await noteName(name);
+        await noteDatabase(deps.legacyStorage, name);
         db = next;
       },
       () => (rows = { ...rows, uncertain: [...rows.uncertain, ...ids] }),
@@ -346,7 +219,9 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
 
   /** Restores the newest cards; gives the lowest row read when older ones may be left. */
   async function restoreNewest(): Promise<number | undefined> {
-    const { raw, newest, lost, salvaged } = await openLive();
+    const live = await openLive(deps, firstCards);
+    db = live.db;
+    const { raw, newest, lost, salvaged } = live;
     mark('tellwick:rows-read');
     rows = emptyCardRows(newest.length ? newest[0].id + 1 : 1);
     let { cards, ids } = decodeRows(newest);
@@ -361,9 +236,12 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
       }
     } else {
       await removeImported(db, deps.legacyStorage);
-      settings = await readSettings(raw);
+      const read = await readSettings(db, raw, deps.secrets, deps.now());
+      settings = read.settings;
+      recordWritable = read.writable;
     }
-    const secured = await withSecrets(settings, raw === undefined ? [] : decodeSavedKeys(raw));
+    const saved = raw === undefined ? [] : decodeSavedKeys(raw);
+    const secured = await withSecrets(deps.secrets, settings, saved);
     settings = secured.settings;
     mark('tellwick:secrets-read');
     if (!subscribed) {
@@ -393,27 +271,16 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
     await deps.afterFirstFrame();
     const cards: CardRecord[] = [];
     const ids: number[] = [];
-    let before = below;
-    let damaged = false;
-    try {
-      for (;;) {
-        const page = await readCardRows(db, cardsPerRead, before);
-        if (page.length === 0) break;
+    const damaged = await readAround(
+      db,
+      below,
+      (page) => {
         const decoded = decodeRows(page);
         cards.push(...decoded.cards);
         ids.push(...decoded.ids);
-        before = page[page.length - 1].id;
-        if (page.length < cardsPerRead) break;
-      }
-    } catch (error) {
-      if (!isDamagedDatabaseError(error)) throw error;
-      damaged = true;
-      await readAround(db, before, (page) => {
-        const decoded = decodeRows(page);
-        cards.push(...decoded.cards);
-        ids.push(...decoded.ids);
-      });
-    }
+      },
+      cardsPerRead,
+    );
     if (cards.length > 0) {
       const list = store.getState().list;
       apply({ list: { ...list, cards: [...list.cards, ...cards] } }, [...rows.ids, ...ids]);
