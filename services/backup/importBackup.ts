@@ -49,7 +49,7 @@ export interface ImportResult {
 
 const TITLE = 'Importing backup';
 const STORES_AT_ONCE = 4;
-// Far above 10,000 long answers, far below what a phone could hold as one text.
+// Far above the 30 MB of 10,000 long answers; a file claiming more is refused before reading.
 const MAX_INDEX_BYTES = 512 * 1024 * 1024;
 
 class ProblemError extends Error {
