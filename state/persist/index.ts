@@ -16,7 +16,7 @@ import {
 import {
   importLegacy,
   removeImported,
-  secureUndecodable,
+  secureLeftRecords,
   type LegacyStorage,
   type SecretStore,
 } from './legacy';
@@ -226,7 +226,6 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
     rows = emptyCardRows(newest.length ? newest[0].id + 1 : 1);
     let { cards, ids } = decodeRows(newest);
     let settings: SettingsState;
-    await secureUndecodable(deps.legacyStorage, deps.secrets);
     if (raw === undefined && newest.length === 0 && !lost) {
       const imported = await importLegacy(db, deps.legacyStorage, deps.secrets, deps.now());
       settings = imported?.settings ?? initialSettingsState;
@@ -240,6 +239,8 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
       settings = read.settings;
       recordWritable = read.writable;
     }
+    // After the import, so a record that is imported gives its keys as they are.
+    await secureLeftRecords(deps.legacyStorage, deps.secrets);
     const saved = raw === undefined ? [] : decodeSavedKeys(raw);
     const secured = await withSecrets(deps.secrets, settings, saved);
     settings = secured.settings;

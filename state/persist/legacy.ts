@@ -59,12 +59,15 @@ export async function moveKeysOutOf(
   return text;
 }
 
-/** Old records that cannot be decoded stay where they are, but without their plain keys. */
-export async function secureUndecodable(storage: LegacyStorage, secrets: SecretStore) {
+/**
+ * Old records that were not imported (they do not decode, or another one was imported) stay
+ * where they are, but without their plain keys.
+ */
+export async function secureLeftRecords(storage: LegacyStorage, secrets: SecretStore) {
   for (const key of legacyKeys) {
     try {
       const raw = await storage.getStoredItem(key);
-      if (raw == null || decodeLegacyRecord(raw)) continue;
+      if (raw == null) continue;
       const text = await moveKeysOutOf(secrets, raw);
       if (text !== undefined) await storage.setStoredItem(key, text);
     } catch {

@@ -378,7 +378,8 @@ describe('records of earlier versions', () => {
       .spyOn(dev.legacy, 'removeStoredItem')
       .mockRejectedValueOnce(new Error('busy'));
     await launch(dev);
-    expect(dev.legacy.items.get('persist:tellwick')).toBe(legacy);
+    // Still there, but its keys are already in secure storage only.
+    expect(dev.legacy.items.get('persist:tellwick')).toBe(legacy.replace(/sk-old|dk-old/g, ''));
     remove.mockRestore();
     const again = await launch(dev);
     expect(again.store.getState().settings).toEqual(plainSettings);
@@ -532,6 +533,24 @@ describe('two records of earlier versions', () => {
     expect(dates(again.store.getState().list.cards)).toEqual([3, ...got]);
     expect(dev.legacy.items.has(imported)).toBe(false);
     expect(dev.legacy.items.get(left)).toBe(left === 'tellwick' ? two : one);
+  });
+
+  it('the record left behind keeps everything but its plain keys', async () => {
+    const withKey = (preprompt: string, n: number, openAi: string) =>
+      JSON.stringify({
+        settings: JSON.stringify({ preprompt, apis: { openAi, deepAi: '' } }),
+        list: JSON.stringify({ cards: [card(n)] }),
+      });
+    const dev = device({
+      'persist:tellwick': withKey('first', 1, 'sk-imported-1'),
+      tellwick: withKey('second', 2, 'sk-left-2'),
+    });
+    const { store } = await launch(dev);
+    expect(store.getState().settings.apis.openAi).toBe('sk-imported-1');
+    const left = dev.legacy.items.get('tellwick')!;
+    expect(left).not.toContain('sk-left-2');
+    expect(left).toBe(withKey('second', 2, ''));
+    expect(Object.fromEntries(dev.secrets.entries)).toEqual({ openAi: 'sk-imported-1' });
   });
 });
 
