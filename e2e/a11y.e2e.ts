@@ -1,7 +1,16 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { openDialog, setKeys } from './asking';
-import { imageCard, openFromMenu, seed, textCard } from './helpers';
+import {
+  expectAlert,
+  exportFile,
+  holdFileReads,
+  imageCard,
+  importFile,
+  openFromMenu,
+  seed,
+  textCard,
+} from './helpers';
 
 // Every screen and every open dialog and menu, in both schemes and at a phone's and a desktop's
 // width: axe finds nothing critical or serious, the console stays quiet, and each state leaves
@@ -46,7 +55,7 @@ const escape = (page: Page) => page.keyboard.press('Escape');
 
 for (const scheme of ['light', 'dark'] as const) {
   for (const width of [390, 1280]) {
-    test(`every screen, dialog and menu: ${scheme}, ${width} wide`, async ({ page }) => {
+    test(`every screen, dialog and menu: ${scheme}, ${width} wide`, async ({ page }, testInfo) => {
       test.setTimeout(90_000);
       await page.setViewportSize({ width, height: width === 390 ? 844 : 800 });
       await page.emulateMedia({ colorScheme: scheme });
@@ -110,6 +119,16 @@ for (const scheme of ['light', 'dark'] as const) {
       await check(page, 'alert', tag, findings);
       await escape(page);
       await expect(page.getByTestId('alert')).toBeHidden();
+
+      // An import held at its first read keeps its progress dialog up.
+      const { path } = await exportFile(page, testInfo.outputDir);
+      await expectAlert(page, 'Exported 3 answers');
+      const release = await holdFileReads(page);
+      await importFile(page, path);
+      await expect(page.getByTestId('backup-progress')).toBeVisible();
+      await check(page, 'backup-progress', tag, findings);
+      await release();
+      await expectAlert(page, 'Imported 0 answers, 3 were already here');
 
       await expect(async () => {
         await page.getByTestId('header-menu').click();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import fs from 'fs';
-import { expectAlert, openApp, openFromMenu, seed } from './helpers';
+import { expectAlert, exportFile, importFile, openApp, seed } from './helpers';
 import { ask, unique, type Group } from './asking';
 
 const OPENAI_KEY = `sk-backup-${Math.random().toString(36).slice(2)}`;
@@ -13,24 +13,6 @@ async function askFor(page: Page, group: Group, model: string, question: string)
 }
 
 const storedCards = (page: Page) => page.evaluate(() => window.__tellwick!.getState().list.cards);
-
-async function exportFile(page: Page, dir: string) {
-  const download = page.waitForEvent('download');
-  await openFromMenu(page, 'Export backup');
-  const file = await download;
-  const path = `${dir}/${file.suggestedFilename()}`;
-  await file.saveAs(path);
-  return { name: file.suggestedFilename(), path };
-}
-
-async function importFile(
-  page: Page,
-  file: string | { name: string; mimeType: string; buffer: Buffer },
-) {
-  const chooser = page.waitForEvent('filechooser');
-  await openFromMenu(page, 'Import backup');
-  await (await chooser).setFiles(file);
-}
 
 const picturesLoaded = (page: Page) =>
   page

@@ -1,6 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openDialog, setKeys, unique } from './asking';
-import { imageCard, longPress, openApp, openFromMenu, seed, textCard } from './helpers';
+import {
+  expectAlert,
+  exportFile,
+  holdFileReads,
+  importFile,
+  imageCard,
+  longPress,
+  openApp,
+  openFromMenu,
+  seed,
+  textCard,
+} from './helpers';
 
 const fox = imageCard('A fox', 1, 1);
 const prompt = (page: Page) => page.getByTestId('ask-prompt-text');
@@ -230,4 +241,39 @@ test('Escape hides the busy overlay while the request goes on to its card', asyn
   await expect(page.getByTestId('ask-button-text')).toBeDisabled();
   await expect(page.getByTestId('card-output-0')).toContainText(question, { timeout: 10_000 });
   expect((await session(page)).isLoading).toBe(false);
+});
+
+test("a backup's progress dialog keeps the focus and names its bar", async ({ page }, testInfo) => {
+  await seed(page, [textCard('Kept', 'Here', 1)]);
+  const { path } = await exportFile(page, testInfo.outputDir);
+  await expectAlert(page, 'Exported 1 answer');
+  const release = await holdFileReads(page);
+  await importFile(page, path);
+  const dialog = page.getByRole('dialog', { name: 'Importing backup' });
+  await expect(dialog).toBeVisible();
+  // A real import outlasts the menu's closing fade, which gives its button the focus.
+  await expect(page.getByTestId('menu-import')).toBeHidden();
+  const bar = dialog.getByRole('progressbar', { name: 'Importing backup' });
+  for (const [name, value] of [
+    ['aria-valuenow', '0'],
+    ['aria-valuemin', '0'],
+    ['aria-valuemax', '100'],
+    ['aria-valuetext', 'Checking the backup…'],
+  ]) {
+    await expect(bar).toHaveAttribute(name, value);
+  }
+  const inside = () =>
+    page.evaluate(() => !!document.activeElement?.closest('[role="dialog"][aria-modal="true"]'));
+  await expect.poll(inside).toBe(true);
+  // Neither Tab nor Escape leaves it, nor a page element that asks for the focus.
+  for (const key of ['Tab', 'Shift+Tab', 'Escape']) {
+    await page.keyboard.press(key);
+    expect(await inside()).toBe(true);
+  }
+  await page.getByTestId('header-search').focus();
+  await expect.poll(inside).toBe(true);
+  await release();
+  // The alert that tells what was done takes the focus over.
+  await expect(page.getByTestId('alert-ok')).toBeFocused();
+  await expect(dialog).toBeHidden();
 });

@@ -93,6 +93,47 @@ export async function openFromMenu(page: Page, item: keyof typeof menuIds) {
   await page.getByTestId(id).click();
 }
 
+/** Exports a backup from the menu and saves the download in `dir`. */
+export async function exportFile(page: Page, dir: string) {
+  const download = page.waitForEvent('download');
+  await openFromMenu(page, 'Export backup');
+  const file = await download;
+  const path = `${dir}/${file.suggestedFilename()}`;
+  await file.saveAs(path);
+  return { name: file.suggestedFilename(), path };
+}
+
+export async function importFile(
+  page: Page,
+  file: string | { name: string; mimeType: string; buffer: Buffer },
+) {
+  const chooser = page.waitForEvent('filechooser');
+  await openFromMenu(page, 'Import backup');
+  await (await chooser).setFiles(file);
+}
+
+/**
+ * Holds every read of a picked file until the returned function releases them, so an import's
+ * progress dialog stays up as long as a road needs it.
+ */
+export async function holdFileReads(page: Page) {
+  await page.evaluate(() => {
+    const read = Blob.prototype.arrayBuffer;
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    Blob.prototype.arrayBuffer = async function (this: Blob) {
+      await gate;
+      return read.call(this);
+    };
+    (window as { releaseFileReads?: () => void }).releaseFileReads = () => {
+      Blob.prototype.arrayBuffer = read;
+      open();
+    };
+  });
+  return () =>
+    page.evaluate(() => (window as { releaseFileReads?: () => void }).releaseFileReads!());
+}
+
 /** The web alert dialog: checks its title (and message), then dismisses it. */
 export async function expectAlert(page: Page, title: string, message?: string | RegExp) {
   const alert = page.getByTestId('alert');
