@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Platform } from 'react-native';
+import { useRef, useState } from 'react';
+import { Platform, type View } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 import { useStore } from 'react-redux';
 import { MenuList } from '../components/MenuList';
@@ -57,6 +57,8 @@ export function ScreenHeader({ navigation, back, title }: Props) {
   // during that animation leaves it marked open but never drawn. A fresh menu for every opening
   // (and none before the first) has no animation of its own to race.
   const [menuKey, setMenuKey] = useState(0);
+  // Follows the button across those fresh menus, so what the menu led to returns the focus there.
+  const menuButton = useRef<View>(null);
   const store = useStore<RootState>();
 
   const openMenu = () => {
@@ -71,7 +73,13 @@ export function ScreenHeader({ navigation, back, title }: Props) {
   };
 
   const anchor = (
-    <Appbar.Action icon="menu" onPress={openMenu} accessibilityLabel="Menu" testID="header-menu" />
+    <Appbar.Action
+      ref={menuButton}
+      icon="menu"
+      onPress={openMenu}
+      accessibilityLabel="Menu"
+      testID="header-menu"
+    />
   );
 
   const backProps = {
@@ -111,7 +119,7 @@ export function ScreenHeader({ navigation, back, title }: Props) {
             anchor={anchor}
             anchorPosition="bottom"
           >
-            <MenuList visible={menuVisible} onDismiss={closeMenu}>
+            <MenuList visible={menuVisible} onDismiss={closeMenu} returnFocus={menuButton}>
               {menuEntries.map((entry) => (
                 <Menu.Item
                   key={entry.testID}

@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
+import type { LayerOptions } from './modalLayer';
 
 interface Props {
   visible: boolean;
   onDismiss: () => void;
+  /** The button that opens the menu, when it is drawn anew for each opening. */
+  returnFocus?: LayerOptions['returnFocus'];
   children: ReactNode;
 }
 

@@ -6,6 +6,11 @@ export interface LayerOptions {
   onDismiss?: () => void;
   /** What takes the focus when the layer opens; otherwise its first focusable element. */
   initialFocus?: RefObject<{ focus(): void } | null>;
+  /**
+   * Where the focus goes back to when the layer, or a layer that took over from it, closes;
+   * otherwise what had the focus when it opened. For openers that are drawn anew while open.
+   */
+  returnFocus?: RefObject<{ focus(): void } | null>;
 }
 
 /**

@@ -4,7 +4,8 @@ import type { LayerOptions } from './modalLayer';
 
 interface Layer {
   node: HTMLElement | null;
-  opener: HTMLElement | null;
+  /** Read when the layer closes: the element it was opened from may have been drawn anew. */
+  opener: () => HTMLElement | null;
   options: { current: LayerOptions };
 }
 
@@ -29,6 +30,11 @@ export function focusablesIn(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
     (el) => el.tabIndex >= 0 && canFocus(el),
   );
+}
+
+// A ref may hold a component's outer view rather than the button inside it.
+function focusableAt(el: HTMLElement | null): HTMLElement | null {
+  return !el || el.matches(FOCUSABLE) ? el : (focusablesIn(el)[0] ?? el);
 }
 
 const top = () => stack[stack.length - 1];
@@ -107,12 +113,14 @@ function close(layer: Layer) {
   const above = stack[at];
   if (above) {
     // A layer opened from this one now returns to this one's opener.
-    if (!above.opener || (layer.node?.contains(above.opener) ?? false)) above.opener = layer.opener;
+    const from = above.opener();
+    if (!from || (layer.node?.contains(from) ?? false)) above.opener = layer.opener;
     return;
   }
   const below = top();
-  if (canFocus(layer.opener) && (!below?.node || below.node.contains(layer.opener))) {
-    layer.opener.focus({ preventScroll: true });
+  const opener = layer.opener();
+  if (canFocus(opener) && (!below?.node || below.node.contains(opener))) {
+    opener.focus({ preventScroll: true });
   } else if (below) {
     focusInto(below);
   }
@@ -145,7 +153,14 @@ export function useModalLayer(active: boolean, options: LayerOptions = {}): Ref<
 
   useEffect(() => {
     if (!active) return;
-    const layer: Layer = { node: nodeRef.current, opener, options: optionsRef };
+    const layer: Layer = {
+      node: nodeRef.current,
+      opener: () => {
+        const back = optionsRef.current.returnFocus?.current as HTMLElement | null | undefined;
+        return back ? focusableAt(back) : opener;
+      },
+      options: optionsRef,
+    };
     layerRef.current = layer;
     open(layer);
     return () => {

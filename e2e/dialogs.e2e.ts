@@ -247,6 +247,8 @@ test("a backup's progress dialog keeps the focus and names its bar", async ({ pa
   await seed(page, [textCard('Kept', 'Here', 1)]);
   const { path } = await exportFile(page, testInfo.outputDir);
   await expectAlert(page, 'Exported 1 answer');
+  // The menu is drawn anew for each opening; the focus still ends on its button.
+  await expect(page.getByTestId('header-menu')).toBeFocused();
   const release = await holdFileReads(page);
   await importFile(page, path);
   const dialog = page.getByRole('dialog', { name: 'Importing backup' });
@@ -276,4 +278,8 @@ test("a backup's progress dialog keeps the focus and names its bar", async ({ pa
   // The alert that tells what was done takes the focus over.
   await expect(page.getByTestId('alert-ok')).toBeFocused();
   await expect(dialog).toBeHidden();
+  // Its OK hands the focus back to the menu button the whole road began from.
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('alert')).toBeHidden();
+  await expect(page.getByTestId('header-menu')).toBeFocused();
 });
