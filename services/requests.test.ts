@@ -95,6 +95,12 @@ const mockDocs: string = require('expo-file-system').Paths.document.uri.slice('f
 const prefix = 'For response use the following instructions:';
 const picturesDir = path.join(__dirname, '..', 'tools', 'stand-in', 'images');
 const short: TellwickOptions = { timeouts: { textMs: 400, imageMs: 400, downloadMs: 400 } };
+// Only the rows about a time-out get the short one: on a loaded machine a redirect or a
+// download can take longer than 0.4 s, and the row would read a time-out instead of its fault.
+const patient: TellwickOptions = {
+  timeouts: { textMs: 20_000, imageMs: 20_000, downloadMs: 20_000 },
+};
+const timesOut = (fault: string) => ['hang', 'slow', 'hang-image'].includes(fault);
 
 let standIn: { url: string; close: () => Promise<void> };
 
@@ -428,7 +434,8 @@ describe('failures end in the service alert and false', () => {
     ['text2img', 'image', 'picture-javascript', DOWNLOAD_ERROR, NOT_WEB],
   ])('%s (%s) with [[fault:%s]]', async (model, group, fault, title, message) => {
     const files = fs.readdirSync(mockDocs);
-    const result = await tellwick(`Ask [[fault:${fault}]]`, model, group, settings(), short);
+    const options = timesOut(fault) ? short : patient;
+    const result = await tellwick(`Ask [[fault:${fault}]]`, model, group, settings(), options);
     expect(result).toBe(false);
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert.mock.calls[0][0]).toBe(title);
@@ -477,7 +484,7 @@ describe('failures end in the service alert and false', () => {
     ['stable-diffusion', 'picture-webp', [0x52, 0x49, 0x46, 0x46]],
     ['fantasy-world-generator', 'picture-data-png', [0x89, 0x50, 0x4e, 0x47]],
   ])('%s with [[fault:%s]]: a real picture is kept', async (model, fault, head) => {
-    const result = await tellwick(`Ask [[fault:${fault}]]`, model, 'image', settings(), short);
+    const result = await tellwick(`Ask [[fault:${fault}]]`, model, 'image', settings(), patient);
     expect(alert).not.toHaveBeenCalled();
     const saved = fs.readFileSync((result as { output: string }).output.slice('file://'.length));
     expect([...saved.subarray(0, 4)]).toEqual(head);

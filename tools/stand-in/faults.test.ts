@@ -32,8 +32,9 @@ it('refuses an unknown fault name instead of answering normally', async () => {
   expect(response.status).toBe(400);
 });
 
-const weather = (lat: number) =>
-  fetch(`${standIn.url}/v1/current.json?key=k&q=${lat},2`, { signal: AbortSignal.timeout(500) });
+// A short deadline only where no answer is the point: a loaded machine can be slower than that.
+const weather = (lat: number, ms = 10_000) =>
+  fetch(`${standIn.url}/v1/current.json?key=k&q=${lat},2`, { signal: AbortSignal.timeout(ms) });
 
 it.each([
   ['-1', 500, (b: string) => JSON.parse(b).error.code === 9999],
@@ -48,7 +49,7 @@ it.each([
 });
 
 it('weather at latitude -5 never answers', async () => {
-  await expect(weather(-5)).rejects.toThrow();
+  await expect(weather(-5, 500)).rejects.toThrow();
 });
 
 function isJson(text: string) {
