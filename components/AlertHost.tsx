@@ -8,9 +8,9 @@ let nextId = 0;
 
 // A message longer than this is shown cut (a copied answer can be millions of characters);
 // what it reports, such as the clipboard, keeps the whole text.
-export const MAX_SHOWN_MESSAGE = 5000;
+const MAX_SHOWN_MESSAGE = 5000;
 
-export function shownMessage(message: string): string {
+function shownMessage(message: string): string {
   return message.length > MAX_SHOWN_MESSAGE ? `${message.slice(0, MAX_SHOWN_MESSAGE)}…` : message;
 }
 

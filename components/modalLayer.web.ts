@@ -26,7 +26,7 @@ function canFocus(el: HTMLElement | null): el is HTMLElement {
   );
 }
 
-export function focusablesIn(root: HTMLElement): HTMLElement[] {
+function focusablesIn(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
     (el) => el.tabIndex >= 0 && canFocus(el),
   );

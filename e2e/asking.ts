@@ -1,10 +1,7 @@
 // Asking through the dialogs as a user does, and reading what reached the stand-in.
 import { expect, type Page } from '@playwright/test';
+import { standIn } from './helpers';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { E2E_STAND_IN_PORT } = require('../tools/settings');
-
-export const standIn = `http://127.0.0.1:${E2E_STAND_IN_PORT}`;
 export type Group = 'text' | 'image';
 
 // Parallel roads share one stand-in: each marks its prompts so its requests can be told apart.

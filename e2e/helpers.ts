@@ -17,9 +17,9 @@ export interface SeedCard {
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the shared settings are CommonJS
 const { E2E_STAND_IN_PORT } = require('../tools/settings');
 
+export const standIn = `http://127.0.0.1:${E2E_STAND_IN_PORT}`;
 /** A stand-in picture address (n from 0 to 3). */
-export const picture = (n: number) =>
-  `http://127.0.0.1:${E2E_STAND_IN_PORT}/images/picture-${n}.jpg`;
+export const picture = (n: number) => `${standIn}/images/picture-${n}.jpg`;
 const minutes = (n: number) => Date.now() - n * 60_000;
 
 /** Cards asked `ago` minutes ago. */

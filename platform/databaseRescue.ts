@@ -4,7 +4,7 @@
 // here, and the database inside is handed back for reading.
 
 const poolDirectory = 'expo-sqlite';
-export const keptDirectory = 'tellwick-kept';
+const keptDirectory = 'tellwick-kept';
 const dataOffset = 4096;
 const corpusSize = 512 + 4;
 const digestSize = 8;

@@ -24,7 +24,7 @@ export class DatabaseInUseError extends Error {
 /** The database file itself is damaged: SQLite finds it corrupt or not a database at all. */
 export class DatabaseDamagedError extends Error {
   constructor(cause?: unknown) {
-    super(cause instanceof Error ? cause.message : String(cause ?? 'database damaged'));
+    super(errorMessage(cause, 'database damaged'));
     this.name = 'DatabaseDamagedError';
   }
 }

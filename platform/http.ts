@@ -95,7 +95,7 @@ function refusedRedirect(url: string, response: Response): HttpOutcome | null {
 }
 
 /** fetch with streamed bodies: browsers, and Node in the tests. */
-export async function fetchRequest(url: string, request: HttpRequest): Promise<HttpOutcome> {
+async function fetchRequest(url: string, request: HttpRequest): Promise<HttpOutcome> {
   const { timeoutMs, maxChars = DEFAULT_MAX_CHARS } = request;
   const deadline = startDeadline(timeoutMs);
   try {

@@ -51,14 +51,14 @@ export const PICTURE_TOO_LARGE = `The picture is larger than ${MAX_PICTURE_BYTES
 
 const DATA_PICTURE = /^data:image\/[^,]*,/i;
 
+export const isDataAddress = (url: string) => DATA_PICTURE.test(url.trim());
+
 /** Only web addresses and inline pictures are fetched: never javascript:, file:, blob: or ftp:. */
 export function checkPictureAddress(url: string): void {
-  if (!/^https?:\/\//i.test(url.trim()) && !DATA_PICTURE.test(url.trim())) {
+  if (!/^https?:\/\//i.test(url.trim()) && !isDataAddress(url)) {
     throw new PictureRefused(NOT_A_WEB_ADDRESS);
   }
 }
-
-export const isDataAddress = (url: string) => DATA_PICTURE.test(url.trim());
 
 /** Refuses what is too large or not a picture; the format otherwise. */
 export function checkPicture(head: Uint8Array, size: number): PictureFormat {

@@ -53,9 +53,9 @@ function quote(text: string): string {
  * nested 2,200 levels deep becomes 9.7 million characters), so it is kept only while it stays
  * within this many times the answer's own length plus a little, and under the reply cap.
  */
-export const PRETTY_MAX_GROWTH = 8;
-export const PRETTY_SLACK_CHARS = 10_000;
-export const PRETTY_MAX_CHARS = 2_000_000;
+const PRETTY_MAX_GROWTH = 8;
+const PRETTY_SLACK_CHARS = 10_000;
+const PRETTY_MAX_CHARS = 2_000_000;
 
 class TooLarge extends Error {}
 

@@ -57,7 +57,7 @@ async function postForJson(url: string, request: HttpRequest): Promise<Step<unkn
  * Null when what is left holds anything but printable ASCII, which headers cannot carry on
  * every platform (emoji, zero-width marks, line breaks inside).
  */
-export function headerKey(key: string): string | null {
+function headerKey(key: string): string | null {
   const trimmed = trimWhiteSpace(key);
   return /^[\x20-\x7e]*$/.test(trimmed) ? trimmed : null;
 }

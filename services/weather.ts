@@ -29,7 +29,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** A current-conditions reply is about a kilobyte; a much larger one is not read at all. */
-export const WEATHER_MAX_CHARS = 100_000;
+const WEATHER_MAX_CHARS = 100_000;
 
 /** Current conditions at a position; rejects with a short failure text. */
 export async function fetchWeather(position: Position): Promise<WeatherReply> {

@@ -1,7 +1,7 @@
 import type { CardRecord } from './types';
 
 /** The same prompt asked of the same model at the same moment is the same answer. */
-export function cardKey(card: CardRecord): string {
+function cardKey(card: CardRecord): string {
   return `${card.date}\u0000${card.modelName}\u0000${card.input}`;
 }
 
@@ -12,14 +12,11 @@ export interface CardMerge {
   skipped: number;
 }
 
-/**
- * Places every incoming card not already present (nor twice in `incoming`) among `existing` by
- * date, newest first; the existing cards keep their order and stay the same records.
- */
-export function mergeCards(
+/** The incoming cards not already present (nor twice in `incoming`), newest first. */
+export function newCards(
   existing: readonly CardRecord[],
   incoming: readonly CardRecord[],
-): CardMerge {
+): Omit<CardMerge, 'cards'> {
   const seen = new Set(existing.map(cardKey));
   const added: CardRecord[] = [];
   for (const card of incoming) {
@@ -28,9 +25,20 @@ export function mergeCards(
     seen.add(key);
     added.push(card);
   }
-  const skipped = incoming.length - added.length;
-  if (added.length === 0) return { cards: existing.slice(), added, skipped };
   added.sort((a, b) => b.date - a.date);
+  return { added, skipped: incoming.length - added.length };
+}
+
+/**
+ * Places every incoming card not already present (nor twice in `incoming`) among `existing` by
+ * date, newest first; the existing cards keep their order and stay the same records.
+ */
+export function mergeCards(
+  existing: readonly CardRecord[],
+  incoming: readonly CardRecord[],
+): CardMerge {
+  const { added, skipped } = newCards(existing, incoming);
+  if (added.length === 0) return { cards: existing.slice(), added, skipped };
   const cards: CardRecord[] = [];
   let i = 0;
   let j = 0;

@@ -55,11 +55,7 @@ const MODEL_ENTRY = '[data-testid^="model-"]:not([data-testid^="model-dropdown-"
 const isWeb = Platform.OS === 'web';
 
 /** Ctrl+Enter, or Cmd+Enter on a Mac, in the prompt asks; a plain Enter adds a line. */
-export function isAskShortcut(event: {
-  key: string;
-  ctrlKey?: boolean;
-  metaKey?: boolean;
-}): boolean {
+function isAskShortcut(event: { key: string; ctrlKey?: boolean; metaKey?: boolean }): boolean {
   return event.key === 'Enter' && (!!event.ctrlKey || !!event.metaKey);
 }
 

@@ -1,6 +1,6 @@
 import { DecodeUTF8 } from 'fflate';
 import type { CardRecord } from '../../state/types';
-import { mergeCards } from '../../state/mergeCards';
+import { newCards } from '../../state/mergeCards';
 import type { BackupSource } from '../../platform/backupFilesTypes';
 import { shortMessage } from '../../platform/errors';
 import { MAX_PICTURE_BYTES, PICTURE_HEAD_BYTES, pictureFormat } from '../../platform/pictureFiles';
@@ -166,7 +166,7 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
       checkedBytes += entry.compressedSize;
     }
     // All of it is known good: store the new pictures, then add the new cards in one step.
-    const plan = mergeCards(await deps.currentCards(), index.cards);
+    const plan = newCards(await deps.currentCards(), index.cards);
     const total = plan.added.length;
     const importing = (done: number) =>
       deps.progress({

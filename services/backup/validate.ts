@@ -78,16 +78,6 @@ export function checkIndex(value: unknown): Checked<BackupIndex> {
   };
 }
 
-export function parseIndex(text: string): Checked<BackupIndex> {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return fail({ kind: 'not-backup' });
-  }
-  return checkIndex(value);
-}
-
 /** The archive path of every picture the cards point at. */
 export function picturePaths(cards: readonly CardRecord[]): string[] {
   const paths = new Set<string>();

@@ -34,7 +34,7 @@ const END_MIN = 22;
 const MAX_COMMENT = 0xffff;
 // 10,000 cards with pictures take well under 1 MB of directory.
 const MAX_DIRECTORY_BYTES = 64 * 1024 * 1024;
-export const READ_CHUNK = 256 * 1024;
+const READ_CHUNK = 256 * 1024;
 const INFLATE_STEP = 16 * 1024;
 
 const u16 = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8);

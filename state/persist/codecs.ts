@@ -93,7 +93,7 @@ export function decodeSavedKeys(raw: string): ApiKeyName[] {
 }
 
 export function hasPlainKeys(apis: ApiKeys): boolean {
-  return apiKeyNames.some((name) => apis[name] !== '');
+  return savedKeys(apis).length > 0;
 }
 
 export interface LegacyRecord {

@@ -2,6 +2,7 @@ import { isDamagedDatabaseError, type Database } from '../../platform/databaseTy
 import type { CardRecord } from '../types';
 import { decodeCard, type CardRow } from './codecs';
 import type { LegacyStorage } from './legacy';
+import { newestFirstIds } from './planner';
 import {
   createTables,
   hasTables,
@@ -154,7 +155,7 @@ export async function openLive(deps: OpenDeps, firstCards: number) {
   if (salvaged) {
     const { db } = first;
     const { record, cards } = salvaged;
-    const ids = cards.map((_, i) => cards.length - i);
+    const ids = newestFirstIds(cards.length);
     await db.withTransactionAsync(async () => {
       await insertCards(db, ids, cards);
       if (record !== undefined) await writeValue(db, recordKey, record);

@@ -24,6 +24,7 @@ import {
   afterFailedCardWrite,
   emptyCardRows,
   isEmptyWrite,
+  newestFirstIds,
   planCardWrite,
   planSettingsWrite,
   type CardRows,
@@ -141,9 +142,9 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
 
   let tail: Promise<void> = Promise.resolve();
   // Every failed write is told, so no change the user sees goes unsaved without a word.
-  const enqueue = (op: () => Promise<void>, onError: (error: unknown) => void) => {
+  const enqueue = (op: () => Promise<void>, onError?: (error: unknown) => void) => {
     tail = tail.then(op).catch((error: unknown) => {
-      onError(error);
+      onError?.(error);
       deps.alert('Saving failed', savingFailedMessage);
     });
   };
@@ -164,17 +165,9 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
     if (next.settings !== prev.settings) {
       const plan = planSettingsWrite(prev.settings, next.settings, recordWritable);
       const { record } = plan;
-      if (record !== undefined)
-        enqueue(
-          () => writeValue(db, recordKey, record),
-          () => {},
-        );
-      for (const { name, value } of plan.secrets) {
-        enqueue(
-          () => deps.secrets.setSecret(name, value),
-          () => {},
-        );
-      }
+      if (record !== undefined) enqueue(() => writeValue(db, recordKey, record));
+      for (const { name, value } of plan.secrets)
+        enqueue(() => deps.secrets.setSecret(name, value));
     }
     prev = next;
   }
@@ -198,7 +191,7 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
   function moveToNewDatabase() {
     const { cards } = prev.list;
     const record = encodeSettingsRecord(prev.settings);
-    const ids = cards.map((_, i) => cards.length - i);
+    const ids = newestFirstIds(cards.length);
     rows = { ...emptyCardRows(cards.length + 1), ids };
     recordWritable = true;
     enqueue(
@@ -343,10 +336,9 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
       await flush();
       if (state.status !== 'ready') throw new Error('storage is not open');
       const snapshot = cards.map((c) => decodeCard(c)!);
-      const base = emptyCardRows(rows.nextId);
-      const ids = snapshot.map((_, i) => base.nextId + snapshot.length - 1 - i);
+      const ids = newestFirstIds(snapshot.length, rows.nextId);
       await replaceAllCards(db, ids, snapshot);
-      rows = emptyCardRows(base.nextId + snapshot.length);
+      rows = emptyCardRows(rows.nextId + snapshot.length);
       apply({ list: { cards: snapshot } }, ids);
     },
   };

@@ -7,6 +7,7 @@ import {
   stripPlainKeys,
   type LegacyRecord,
 } from './codecs';
+import { newestFirstIds } from './planner';
 import { insertCards, keepAside, readValue, recordKey, writeValue } from './tables';
 
 /** Where records of earlier versions were kept, in the device's key-value storage. */
@@ -94,7 +95,7 @@ export async function importLegacy(
     if (!(await moveKeys(secrets, legacy.settings.apis))) {
       throw new Error('the saved API keys could not be moved to secure storage');
     }
-    const ids = legacy.cards.map((_, i) => legacy.cards.length - i);
+    const ids = newestFirstIds(legacy.cards.length);
     await db.withTransactionAsync(async () => {
       // The keys are in secure storage by now: the copy kept aside holds none.
       if (legacy.badCards > 0) await keepAside(db, stripPlainKeys(raw).text, now);

@@ -1,6 +1,10 @@
 import { apiKeyNames, type ApiKeyName, type SettingsState } from '../settingsSlice';
 import type { CardRecord } from '../types';
-import { encodeSettingsRecord } from './codecs';
+import { encodeSettingsRecord, savedKeys } from './codecs';
+
+/** Row ids for `count` cards, newest first: the first card gets the highest. */
+export const newestFirstIds = (count: number, from = 1): number[] =>
+  Array.from({ length: count }, (_, i) => from + count - 1 - i);
 
 /** What the writer knows of the card table. */
 export interface CardRows {
@@ -42,10 +46,9 @@ export function planCardWrite(
     else remove.push(rows.ids[j--]);
   }
   while (j >= 0) remove.push(rows.ids[j--]);
-  // Newest first, so the first card gets the highest id.
   const count = i + 1;
-  const add = { ids: [] as number[], cards: next.slice(0, count) };
-  for (let k = 0; k < count; k++) add.ids.push((ids[k] = rows.nextId + count - 1 - k));
+  const add = { ids: newestFirstIds(count, rows.nextId), cards: next.slice(0, count) };
+  add.ids.forEach((id, k) => (ids[k] = id));
   if (rows.uncertain.length > 0) repair(rows.uncertain, next, ids, count, remove, add);
   return {
     write: { remove, add },
@@ -95,7 +98,7 @@ export function planSettingsWrite(
   recordWritable: boolean,
 ): SettingsWrite {
   const write: SettingsWrite = { secrets: [] };
-  const keysSaved = (s: SettingsState) => apiKeyNames.map((name) => s.apis[name] !== '').join();
+  const keysSaved = (s: SettingsState) => savedKeys(s.apis).join();
   const changed = next.preprompt !== prev.preprompt || keysSaved(next) !== keysSaved(prev);
   if (changed && recordWritable) {
     write.record = encodeSettingsRecord(next);

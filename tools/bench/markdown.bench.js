@@ -99,4 +99,4 @@ async function run(ctx) {
   ];
 }
 
-module.exports = { run, markdownAnswer };
+module.exports = { run };

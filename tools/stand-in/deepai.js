@@ -1,6 +1,6 @@
 // @ts-check
 // POST /api/MODEL: one multipart endpoint per model, keyed by the `api-key` header.
-const { send, hash, keyState } = require('./respond');
+const { send, hash, keyState, apiKeyHeader } = require('./respond');
 const { answerText, commonFault, faultIn, isUnknown } = require('./faults');
 const { pictureUrl } = require('./pictures');
 
@@ -32,8 +32,7 @@ function handleDeepAi(req, res, model, fields, site) {
   if (!isText && !IMAGE_MODELS.includes(model)) {
     return send(res, 404, { err: `Model ${model} not found.` });
   }
-  const apiKey = req.headers['api-key'];
-  if (keyState(Array.isArray(apiKey) ? apiKey[0] : apiKey) !== 'present') {
+  if (keyState(apiKeyHeader(req)) !== 'present') {
     return send(res, 401, {
       status: 'Please provide a valid api-key in the api-key header.',
       err: 'Missing or blank api-key.',

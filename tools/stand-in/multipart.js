@@ -48,4 +48,4 @@ function parseBody(raw, contentType) {
   return /** @type {Invalid} */ ({ __invalid: 'content-type' });
 }
 
-module.exports = { parseMultipart, parseBody };
+module.exports = { parseBody };

@@ -84,4 +84,4 @@ function handleImage(res, name) {
   res.end(data);
 }
 
-module.exports = { PICTURES, pictureUrl, handleImage };
+module.exports = { pictureUrl, handleImage };

@@ -111,4 +111,23 @@ function bearerState(header) {
   return match[1] && match[1].trim() ? 'present' : 'blank';
 }
 
-module.exports = { CORS, send, sendEndless, redirect, later, hash, keyState, bearerState };
+/**
+ * @param {import('http').IncomingMessage} req
+ * @returns {string | undefined}
+ */
+function apiKeyHeader(req) {
+  const value = req.headers['api-key'];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+module.exports = {
+  CORS,
+  send,
+  sendEndless,
+  redirect,
+  later,
+  hash,
+  keyState,
+  bearerState,
+  apiKeyHeader,
+};

@@ -3,7 +3,7 @@
 // Usage: node tools/stand-in/server.js [--port N]   (see README.md beside this file)
 const http = require('http');
 const { Buffer } = require('buffer');
-const { CORS, send, keyState, bearerState } = require('./respond');
+const { CORS, send, keyState, bearerState, apiKeyHeader } = require('./respond');
 const { parseBody } = require('./multipart');
 const { handleOpenAi, openAiError } = require('./openai');
 const { handleDeepAi } = require('./deepai');
@@ -31,15 +31,6 @@ const OPENAI_ROUTES = {
  * @property {unknown} body
  * @property {true} [foreign]  the request reached the foreign host
  */
-
-/**
- * @param {http.IncomingMessage} req
- * @returns {string | undefined}
- */
-function apiKeyHeader(req) {
-  const value = req.headers['api-key'];
-  return Array.isArray(value) ? value[0] : value;
-}
 
 /**
  * @param {{ port?: number, host?: string }} [options]

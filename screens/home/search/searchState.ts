@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { externalStore } from '../../../services/externalStore';
 
 export interface SearchState {
   open: boolean;
@@ -6,29 +7,18 @@ export interface SearchState {
 }
 
 // Shared by the header's action and the home screen below it; never persisted.
-let state: SearchState = { open: false, query: '' };
-const listeners = new Set<() => void>();
-const set = (next: SearchState) => {
-  state = next;
-  listeners.forEach((l) => l());
-};
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-};
+const { get, set, subscribe } = externalStore<SearchState>({ open: false, query: '' });
 
 export const cardSearch = {
-  get: () => state,
-  open: () => set({ ...state, open: true }),
+  get,
+  open: () => set({ ...get(), open: true }),
   /** Closing forgets the query, so the whole list shows again. */
   close: () => set({ open: false, query: '' }),
-  toggle: () => (state.open ? cardSearch.close() : cardSearch.open()),
-  setQuery: (query: string) => set({ ...state, query }),
+  toggle: () => (get().open ? cardSearch.close() : cardSearch.open()),
+  setQuery: (query: string) => set({ ...get(), query }),
   subscribe,
 };
 
 export function useCardSearch(): SearchState {
-  return useSyncExternalStore(subscribe, cardSearch.get);
+  return useSyncExternalStore(subscribe, get);
 }
