@@ -34,7 +34,12 @@ function listedModels(settings: SettingsState) {
 }
 
 /** Whether the service reports a catalogue entry shut down: listed so, or refused as such. */
-export function isRetired(group: ModelGroup, key: string, settings: SettingsState, now: number) {
+export function isRetired(
+  group: ModelGroup,
+  key: string,
+  settings: SettingsState,
+  now = Date.now(),
+) {
   const entry = aiTypes[group][key];
   if (!entry || entry.provider !== 'openai') return false;
   const id = entry.serviceId ?? key;
@@ -58,7 +63,7 @@ export function isServiceModel(group: ModelGroup, key: string, settings: Setting
 export function modelChoices(
   group: ModelGroup,
   settings: SettingsState,
-  now: number,
+  now = Date.now(),
   platform: PlatformName = platformName,
 ): ModelChoice[] {
   const catalogue = offeredModels(group, platform).map((m: OfferedModel) => ({
@@ -89,7 +94,7 @@ export function modelChoices(
 export function defaultModel(
   group: ModelGroup,
   settings: SettingsState,
-  now: number,
+  now = Date.now(),
   platform: PlatformName = platformName,
 ): string | null {
   const choices = modelChoices(group, settings, now, platform);
