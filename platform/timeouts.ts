@@ -7,3 +7,4 @@ export const IMAGE_REQUEST_TIMEOUT_MS = 120_000;
 export const DOWNLOAD_TIMEOUT_MS = 120_000;
 export const WEATHER_TIMEOUT_MS = 20_000;
 export const POSITION_TIMEOUT_MS = 20_000;
+export const MODEL_LIST_TIMEOUT_MS = 20_000;

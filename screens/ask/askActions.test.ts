@@ -50,10 +50,14 @@ it.each([
     return result;
   });
 
-  await askTextFromAI(ctx('gpt-4'));
+  const asked = ctx('gpt-4');
+  await askTextFromAI(asked);
 
   const state = store.getState();
-  expect(request).toHaveBeenLastCalledWith('Hi', 'gpt-4', 'text', state.settings);
+  expect(request).toHaveBeenLastCalledWith('Hi', 'gpt-4', 'text', asked.settings, {
+    onModelRetired: expect.any(Function),
+  });
+  expect(state.settings.lastModels).toEqual({ text: 'gpt-4' });
   expect(busyDuringRequest).toBe(true);
   expect(state.session.isLoading).toBe(false);
   expect(state.session.inputTextModalVisible).toBe(false);
@@ -71,7 +75,13 @@ it('the image action asks for an image and closes only its own dialog', async ()
   const { store, ctx } = setup();
   request.mockResolvedValue({ ...card, modelName: 'dalle2', modelType: 'image' });
   await askImageFromAI(ctx('dalle2'));
-  expect(request).toHaveBeenLastCalledWith('Hi', 'dalle2', 'image', expect.anything());
+  expect(request).toHaveBeenLastCalledWith(
+    'Hi',
+    'dalle2',
+    'image',
+    expect.anything(),
+    expect.anything(),
+  );
   expect(store.getState().session.inputImageModalVisible).toBe(false);
   expect(store.getState().session.inputTextModalVisible).toBe(true);
   expect(store.getState().list.cards[0].modelName).toBe('dalle2');
@@ -82,5 +92,21 @@ it('an empty prompt is sent unchanged', async () => {
   store.dispatch(setInput(''));
   request.mockResolvedValue(false);
   await askTextFromAI(ctx('text-generator'));
-  expect(request).toHaveBeenLastCalledWith('', 'text-generator', 'text', expect.anything());
+  expect(request).toHaveBeenLastCalledWith(
+    '',
+    'text-generator',
+    'text',
+    expect.anything(),
+    expect.anything(),
+  );
+});
+
+it('a model the service calls shut down is marked retired in the settings', async () => {
+  const { store, ctx } = setup();
+  request.mockImplementation(async (_p, _m, _g, _s, options) => {
+    options?.onModelRetired?.('gpt-4');
+    return false;
+  });
+  await askTextFromAI(ctx('gpt-4'));
+  expect(store.getState().settings.retiredModels).toEqual(['gpt-4']);
 });

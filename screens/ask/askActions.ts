@@ -2,6 +2,8 @@ import type { ModelGroup } from '../../catalog';
 import { tellwick } from '../../services/requests';
 import {
   addCard,
+  markModelRetired,
+  setLastModel,
   setInputImageModalVisible,
   setInputTextModalVisible,
   setIsLoading,
@@ -26,7 +28,11 @@ async function askFromAI(group: ModelGroup, ctx: AskContext): Promise<void> {
   const { dispatch } = ctx;
   dispatch(setIsLoading(true));
   try {
-    const result = await tellwick(ctx.input, ctx.selectedModel, group, ctx.settings);
+    // The dialog opens with this model next time, whatever the answer.
+    dispatch(setLastModel({ group, model: ctx.selectedModel }));
+    const result = await tellwick(ctx.input, ctx.selectedModel, group, ctx.settings, {
+      onModelRetired: (id) => dispatch(markModelRetired(id)),
+    });
     dispatch(setDialogVisible(group)(false));
     if (result) dispatch(addCard({ ...result }));
     else if (result === null) ctx.openSettings();
