@@ -26,6 +26,7 @@ const mockRecognizer: { handlers: SpeechHandlers | null; order: string[] } = {
   order: [],
 };
 jest.mock('../../platform/recognition', () => ({
+  recognitionAvailable: () => true,
   setSpeechHandlers: jest.fn((h) => {
     mockRecognizer.handlers = h;
   }),

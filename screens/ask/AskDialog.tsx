@@ -21,7 +21,7 @@ import type { Position } from '../../platform/location';
 import { setInput, useAppDispatch, useAppSelector, type RootState } from '../../state';
 import { askImageFromAI, askTextFromAI, setDialogVisible, type AskContext } from './askActions';
 import { selectAutocompleteTemplate } from './templateFilling';
-import { useSpeechInput } from './useSpeechInput';
+import { SPEECH_NEEDS_BUILD, useSpeechInput } from './useSpeechInput';
 
 interface DialogConfig {
   group: ModelGroup;
@@ -86,7 +86,7 @@ function AskDialog({ config }: { config: DialogConfig }) {
   // closing fade still runs, and a mounted closed menu runs that fade and then focuses its
   // anchor, taking the focus from the prompt each time the dialog opens.
   const knownPosition = useRef<Position | undefined>(undefined);
-  const { isRecording, startSpeechToText, stopSpeechToText } = useSpeechInput();
+  const { isRecording, speechAvailable, startSpeechToText, stopSpeechToText } = useSpeechInput();
 
   const openMenu = () => setMenuVisible(true);
   const closeMenu = () => setMenuVisible(false);
@@ -241,6 +241,9 @@ function AskDialog({ config }: { config: DialogConfig }) {
             left={
               <TextInput.Icon
                 icon={isRecording ? 'microphone' : 'microphone-off'}
+                // Drawn disabled where the build has no recognizer; a tap still says why.
+                color={speechAvailable ? undefined : theme.colors.onSurfaceDisabled}
+                accessibilityHint={speechAvailable ? undefined : SPEECH_NEEDS_BUILD}
                 onPress={() => void (isRecording ? stopSpeechToText() : startSpeechToText())}
                 accessibilityLabel={isRecording ? 'Stop recording' : 'Start recording'}
                 testID={`mic-${group}`}
