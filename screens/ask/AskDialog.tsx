@@ -15,6 +15,7 @@ import { KeyboardSpacer } from '../../components/KeyboardSpacer';
 import { MenuList } from '../../components/MenuList';
 import { moveFocus } from '../../components/arrowFocus';
 import { useModalLayer } from '../../components/modalLayer';
+import { useAboveKeyboard } from '../../components/useAboveKeyboard';
 import { useDialogWindow } from '../../components/windowSize';
 import { isIOS, useColorScheme } from '../../platform/device';
 import type { Position } from '../../platform/location';
@@ -87,6 +88,7 @@ function AskDialog({ config }: { config: DialogConfig }) {
   // anchor, taking the focus from the prompt each time the dialog opens.
   const knownPosition = useRef<Position | undefined>(undefined);
   const { isRecording, speechAvailable, startSpeechToText, stopSpeechToText } = useSpeechInput();
+  const aboveKeyboard = useAboveKeyboard();
 
   const openMenu = () => setMenuVisible(true);
   const closeMenu = () => setMenuVisible(false);
@@ -154,6 +156,7 @@ function AskDialog({ config }: { config: DialogConfig }) {
       <Modal
         visible={visible}
         onDismiss={close}
+        style={aboveKeyboard}
         contentContainerStyle={[
           styles.container,
           {
