@@ -165,7 +165,9 @@ export async function fetchRequest(
   } catch (error) {
     if (idleExpired) return { kind: 'timeout', timeoutMs: idleTimeoutMs ?? timeoutMs };
     if (deadline.expired()) return { kind: 'timeout', timeoutMs };
-    return { kind: 'network', message: errorMessage(error, 'Network request failed') };
+    // Expo's fetch puts its own prefix before the platform's message.
+    const message = errorMessage(error, 'Network request failed').replace(/^fetch failed: /, '');
+    return { kind: 'network', message };
   } finally {
     clearTimeout(idle);
     deadline.clear();
