@@ -38,8 +38,8 @@ export function speechPieces(text: string, max: number): string[] {
  * Speaks with the platform's default voice and language; returns at once. Android refuses a
  * text over `maxSpeechInputLength` (4,000 characters), so a longer one is read in pieces
  * queued in order, as one reading: started with its first piece, done after its last.
- * iOS speaks in a session of its own, so a reading plays with the silent switch on too, and
- * whatever speech input left the app's audio session set to does not change it.
+ * On iOS speech goes to a session the system keeps for it, not the app's own: that one mutes
+ * with the silent switch until speech input has set it to record, after which it would not.
  */
 export function speak(text: string, { rate, onStart, onDone }: SpeakOptions): void {
   const pieces = speechPieces(text, Speech.maxSpeechInputLength);
