@@ -24,13 +24,6 @@ async function back(page: Page) {
   await expect(page.getByTestId('add-button')).toBeVisible();
 }
 
-async function askChosen(page: Page, group: 'text' | 'image', question: string) {
-  await openDialog(page, group);
-  await page.getByTestId(`ask-prompt-${group}`).fill(question);
-  await page.getByTestId(`ask-button-${group}`).click();
-  await expect(page.getByTestId(`ask-prompt-${group}`)).toBeHidden();
-}
-
 test('a new user saves a key and gets an answer and a picture without touching the list', async ({
   page,
 }) => {
