@@ -118,7 +118,7 @@ test('the list offers the current models only, and marks shut-down catalogue mod
   await expect(page.getByTestId('about-model-text-generator')).not.toContainText('retired');
 });
 
-test.describe('an address of the user own', () => {
+test.describe("an address of the user's own", () => {
   let local: { url: string; close: () => Promise<void> };
   test.beforeAll(async () => {
     local = await startStandIn({
@@ -181,4 +181,21 @@ test.describe('an address of the user own', () => {
     expect(await requestsMentioning(page, question)).toEqual([]);
     expect(standIn).not.toBe(local.url);
   });
+});
+
+test('a base64 picture that is not one makes no card', async ({ page }) => {
+  await openApp(page);
+  await saveSettings(page, { key: todayKey() });
+  await expectAlert(page, 'Settings saved');
+  await back(page);
+  for (const [fault, message] of [
+    ['picture-b64-text', 'The download is not a picture (JPEG, PNG, WebP or GIF)'],
+    ['picture-b64-bad', 'The picture data is not valid base64'],
+  ] as const) {
+    await openDialog(page, 'image');
+    await page.getByTestId('ask-prompt-image').fill(unique(`[[fault:${fault}]] A fox`));
+    await page.getByTestId('ask-button-image').click();
+    await expectAlert(page, 'API error occurred while downloading the image', message);
+  }
+  await expect(page.getByTestId('card-0')).toHaveCount(0);
 });
