@@ -5,7 +5,6 @@ import {
   checkOpenAiAddress,
   deepAiKeyPageUrl,
   openAiAddress,
-  openAiBaseUrl,
   openAiKeyPageUrl,
   prePromptPrefix,
 } from '../../catalog';
