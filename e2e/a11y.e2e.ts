@@ -39,7 +39,7 @@ async function check(page: Page, state: string, tag: string, findings: Finding[]
     .options({ rules: { 'target-size': { enabled: true } } })
     .analyze();
   for (const v of result.violations) {
-    if (v.impact === 'critical' || v.impact === 'serious') {
+    if (v.impact === 'critical' || v.impact === 'serious' || v.impact === 'moderate') {
       findings.push({
         state,
         rule: v.id,
