@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
-import { Appbar, Menu } from 'react-native-paper';
+import { Appbar, Menu, Text, useTheme } from 'react-native-paper';
 import { useStore } from 'react-redux';
 import { MenuList } from '../components/MenuList';
 import { exportBackup, importBackup, type BackupContext } from '../services/backup';
@@ -63,6 +63,7 @@ export function ScreenHeader({ navigation, back, title }: Props) {
   const searchButton = useRef<View>(null);
   const headerRef = useRef<View>(null);
   const store = useStore<RootState>();
+  const theme = useTheme();
   const searchOpen = useCardSearch().open;
   useHeaderFocus({
     back: !!back,
@@ -113,7 +114,21 @@ export function ScreenHeader({ navigation, back, title }: Props) {
               <Appbar.BackAction {...backProps} />
             )
           ) : null}
-          <Appbar.Content title={title} testID="header-title" />
+          <Appbar.Content
+            // The screen's one level-one heading, which takes the focus when the screen opens.
+            title={
+              <Text
+                variant="titleLarge"
+                role="heading"
+                aria-level={1}
+                numberOfLines={1}
+                style={{ color: theme.colors.onSurface }}
+              >
+                {title}
+              </Text>
+            }
+            testID="header-title"
+          />
           {back ? null : (
             <Appbar.Action
               ref={searchButton}

@@ -1,5 +1,5 @@
-import { useEffect, useRef, type ComponentRef } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { formatDistanceToNow } from 'date-fns';
 import { modelLabel, type ModelGroup } from '../../catalog';
@@ -30,7 +30,7 @@ export function CardDate({
   position: number;
   group: ModelGroup;
 }) {
-  const ref = useRef<ComponentRef<typeof Text>>(null);
+  const ref = useRef<View>(null);
   const exact = exactDate(item.date);
   const text = footerText(item, group);
 
@@ -41,9 +41,9 @@ export function CardDate({
 
   const spoken = `asked ${exact}`;
   return (
-    <>
+    // The web's hover title sits on a view: the component set's text hands out no element.
+    <View ref={ref}>
       <Text
-        ref={ref}
         variant="labelMedium"
         testID={`card-footer-${position}`}
         style={styles.footerText}
@@ -58,7 +58,7 @@ export function CardDate({
           {`, ${spoken}`}
         </Text>
       ) : null}
-    </>
+    </View>
   );
 }
 

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
 import { CardFooter, CardHeader, speakOrCopy, type CardProps } from './cardParts';
 import { AnswerFold } from './AnswerFold';
@@ -18,6 +18,7 @@ export const TextCard = memo(function TextCard({ item, index }: CardProps) {
         <Pressable
           {...speakOrCopy(item.output)}
           accessibilityRole={format === 'plain' ? 'button' : undefined}
+          style={styles.answer}
         >
           <Card.Content>
             <AnswerText text={item.output} format={format} testID={`card-output-${index}`} />
@@ -29,3 +30,6 @@ export const TextCard = memo(function TextCard({ item, index }: CardProps) {
     </Card>
   );
 });
+
+// A one-line answer is still a target of a usable size.
+const styles = StyleSheet.create({ answer: { minHeight: 24 } });
