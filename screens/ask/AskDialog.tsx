@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import DropDownPicker from 'react-native-dropdown-picker';
@@ -108,6 +108,19 @@ function AskDialog({ config }: { config: DialogConfig }) {
   useEffect(() => {
     if (visible) clearModelRequest(group);
   }, [visible, group]);
+
+  // A browser's text area reports at least its own height, never its text's: it is measured
+  // here with no height of its own, then given the height that fits.
+  useLayoutEffect(() => {
+    if (!isWeb || !visible) return;
+    const field = document.querySelector<HTMLTextAreaElement>(
+      `textarea[data-testid="ask-prompt-${group}"]`,
+    );
+    if (!field) return;
+    field.style.height = '0px';
+    const fits = Math.min(Math.max(field.scrollHeight, PROMPT_MIN_HEIGHT), PROMPT_MAX_HEIGHT);
+    field.style.height = `${fits}px`;
+  }, [input, visible, group, containerWidth]);
 
   const openMenu = () => setMenuVisible(true);
   const closeMenu = () => setMenuVisible(false);
@@ -249,9 +262,10 @@ function AskDialog({ config }: { config: DialogConfig }) {
               promptRef.current = field;
             }}
             onKeyPress={onPromptKey}
-            onContentSizeChange={(e) => setPromptHeight(e.nativeEvent.contentSize.height)}
-            scrollEnabled={promptHeight > PROMPT_MAX_HEIGHT}
-            style={[styles.prompt, { height: promptFieldHeight(promptHeight) }]}
+            onContentSizeChange={
+              isWeb ? undefined : (e) => setPromptHeight(e.nativeEvent.contentSize.height)
+            }
+            style={[styles.prompt, !isWeb && { height: promptFieldHeight(promptHeight) }]}
             testID={`ask-prompt-${group}`}
             left={
               <TextInput.Icon
@@ -275,7 +289,7 @@ function AskDialog({ config }: { config: DialogConfig }) {
                   onPress={openMenu}
                   accessibilityLabel="Templates"
                   // The keyboard reaches the templates once, through the menu's own button.
-                  focusable={!isWeb}
+                  {...(isWeb && { tabIndex: -1 })}
                   testID={`templates-${group}`}
                 />
               )

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Button, useTheme, type MD3Theme } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Icon, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 // Fifteen lines of the answer's body text (20 points each); a little more is shown whole rather
 // than folded for a line or two.
@@ -28,17 +28,24 @@ export function AnswerFold({ children, position }: { children: ReactNode; positi
         ) : null}
       </View>
       {folds ? (
-        <Button
-          compact
-          mode="text"
-          icon={open ? 'chevron-up' : 'chevron-down'}
+        // A plain pressable: the component set's button does not pass on that it is expanded.
+        <Pressable
           onPress={() => setOpen(!open)}
+          accessibilityRole="button"
+          accessibilityState={{ expanded: open }}
           aria-expanded={open}
-          style={styles.toggle}
+          style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
           testID={`show-more-${position}`}
         >
-          {open ? 'Show less' : 'Show more'}
-        </Button>
+          <Icon
+            source={open ? 'chevron-up' : 'chevron-down'}
+            size={18}
+            color={theme.colors.primary}
+          />
+          <Text variant="labelLarge" style={{ color: theme.colors.primary }}>
+            {open ? 'Show less' : 'Show more'}
+          </Text>
+        </Pressable>
       ) : null}
     </>
   );
@@ -55,5 +62,16 @@ function fadeTo(theme: MD3Theme): object {
 const styles = StyleSheet.create({
   folded: { maxHeight: FOLDED_HEIGHT, overflow: 'hidden' },
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: FADE_HEIGHT },
-  toggle: { alignSelf: 'flex-start', marginLeft: 8 },
+  toggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    alignSelf: 'flex-start',
+    marginLeft: 8,
+    marginTop: 4,
+    paddingHorizontal: 12,
+    minHeight: 40,
+    borderRadius: 20,
+  },
+  pressed: { opacity: 0.6 },
 });
