@@ -27,7 +27,7 @@ export async function downloadImage(title: string, localAddress: string): Promis
 
 /** The file name a saved picture gets: its stored name where it has one. */
 export function pictureFileName(localAddress: string): string {
-  const last = localAddress.split(/[/?#]/).filter(Boolean).pop() ?? '';
+  const last = localAddress.split(/[?#]/)[0].split('/').filter(Boolean).pop() ?? '';
   return /^[\w.-]+\.(jpe?g|png|webp|gif)$/i.test(last) ? last : 'tellwick-picture.jpg';
 }
 
