@@ -53,7 +53,7 @@ const MAX_WEB_WIDTH = 640;
 const MODEL_LIST_HEIGHT = 220;
 // The prompt grows with its text up to about six lines, then scrolls.
 const PROMPT_MIN_HEIGHT = 64;
-const PROMPT_MAX_HEIGHT = 176;
+const PROMPT_MAX_HEIGHT = 152;
 // The outlined field's space above and below its text.
 const PROMPT_PADDING = 16;
 // The model list's entries in the page (the list's own button is `model-dropdown-…`).

@@ -60,7 +60,7 @@ export function ZoomImageDialog() {
             />
           </ResumableZoom>
           <Button
-            mode="contained-tonal"
+            mode="contained"
             icon="close"
             onPress={close}
             style={styles.close}
