@@ -79,7 +79,12 @@ export function useHeaderFocus({
   // Home: follow the focus while shown; on return give it back to what had it.
   const away = useRef(false);
   useEffect(() => {
-    if (back || !focused) return;
+    if (back) return;
+    // Also when the app opened on Settings or About, with home below them.
+    if (!focused) {
+      away.current = true;
+      return;
+    }
     let timer: ReturnType<typeof setTimeout> | undefined;
     if (away.current) {
       timer = soon(() => {

@@ -209,6 +209,12 @@ test.describe('by keyboard', () => {
       await expect(page).toHaveURL(/\/$/);
       await expect(page.getByTestId('header-menu')).toBeFocused();
     }
+    // Opened at its own address, home is still below it and gets the focus back.
+    await openApp(page, '/about');
+    await expect(page.getByRole('heading', { level: 1, name: 'About us' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByTestId('header-menu')).toBeFocused();
     // In a field Alt+Left stays the field's (a word back on a Mac); Escape still leaves.
     await openFromMenu(page, 'Settings');
     await page.getByTestId('settings-preprompt').click();
