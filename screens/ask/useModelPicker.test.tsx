@@ -13,6 +13,7 @@ jest.mock(
 );
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/recognition', () => ({
+  recognitionAvailable: () => true,
   setSpeechHandlers: jest.fn(),
   startRecognition: jest.fn(async () => {}),
   stopRecognition: jest.fn(async () => {}),

@@ -45,8 +45,8 @@ it('starts from the stored values, keeps edits as drafts and saves them as typed
 
 it('opens each key page in the browser', () => {
   renderSettings();
-  fireEvent.press(screen.getByText('https://platform.openai.com/account/api-keys'));
-  fireEvent.press(screen.getByText('https://deepai.org/dashboard/profile'));
+  fireEvent.press(screen.getByRole('link', { name: 'Get an OpenAI API key' }));
+  fireEvent.press(screen.getByRole('link', { name: 'Get a DeepAI API key' }));
   expect(openInBrowser).toHaveBeenNthCalledWith(1, 'https://platform.openai.com/account/api-keys');
   expect(openInBrowser).toHaveBeenNthCalledWith(2, 'https://deepai.org/dashboard/profile');
 });
