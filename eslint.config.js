@@ -14,6 +14,8 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       'bench-results/*',
+      // Matched by the web files' pattern, but it is no script.
+      'tsconfig.web.json',
     ],
   },
   {

@@ -1,8 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useIsFocused } from '@react-navigation/native';
-import type { HeaderFocusOptions } from './headerFocus';
-
-export type { HeaderFocusOptions };
+import type { HeaderFocusOptions } from './headerFocusTypes';
 
 type Focusable = HTMLElement | null | undefined;
 

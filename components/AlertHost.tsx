@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { subscribeAlerts, type AlertRequest } from '../platform/alert';
+import { subscribeAlerts } from '../platform/alert';
+import type { AlertRequest } from '../platform/alertTypes';
 import { useModalLayer } from './modalLayer';
 
 let nextId = 0;

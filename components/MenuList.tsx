@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { LayerOptions } from './modalLayer';
+import type { LayerOptions } from './modalLayerTypes';
 
 interface Props {
   visible: boolean;

@@ -1,6 +1,7 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 import { View } from 'react-native';
-import { useModalLayer, type LayerOptions } from './modalLayer';
+import { useModalLayer } from './modalLayer';
+import type { LayerOptions } from './modalLayerTypes';
 import { moveFocus } from './arrowFocus';
 
 interface Props {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import type { View } from 'react-native';
-import type { LayerOptions } from './modalLayer';
+import type { LayerOptions } from './modalLayerTypes';
 
 interface Layer {
   node: HTMLElement | null;

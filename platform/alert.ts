@@ -1,8 +1,6 @@
 import { Alert } from 'react-native';
 import { shownMessage } from './alertMessage';
-import type { AlertApi, AlertRequest } from './alertTypes';
-
-export type { AlertRequest };
+import type { AlertApi } from './alertTypes';
 
 export const showAlert = ((title: string, message?: string) => {
   Alert.alert(title, message === undefined ? undefined : shownMessage(message), [{ text: 'OK' }]);

@@ -1,8 +1,6 @@
 import { shownMessage } from './alertMessage';
 import type { AlertApi, AlertRequest } from './alertTypes';
 
-export type { AlertRequest };
-
 type Listener = (alert: AlertRequest) => void;
 
 const listeners = new Set<Listener>();

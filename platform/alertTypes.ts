@@ -1,5 +1,3 @@
-import type { Twins } from './twins';
-
 export interface AlertRequest {
   title: string;
   message?: string;
@@ -11,5 +9,3 @@ export interface AlertApi {
   /** Feeds an in-app alert host; returns the unsubscribe. */
   subscribeAlerts(listener: (alert: AlertRequest) => void): () => void;
 }
-
-export type AlertTwins = Twins<AlertApi, typeof import('./alert'), typeof import('./alert.web')>;

@@ -3,8 +3,6 @@ import { File, FileMode, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { BACKUP_MIME, type BackupFilesApi, type BackupSource } from './backupFilesTypes';
 
-export type { BackupSource, BackupTarget } from './backupFilesTypes';
-
 // Some file managers label zip files by their extension only.
 const PICK_TYPES = [BACKUP_MIME, 'application/x-zip-compressed', 'application/octet-stream'];
 

@@ -1,7 +1,5 @@
 import { BACKUP_MIME, type BackupFilesApi, type BackupSource } from './backupFilesTypes';
 
-export type { BackupSource, BackupTarget } from './backupFilesTypes';
-
 // Pieces are folded into a Blob every so often, so the browser can keep them out of the heap.
 const FOLD_BYTES = 16 * 1024 * 1024;
 // The download reads the object address after the click returns; keep it alive a while.

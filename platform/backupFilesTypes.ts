@@ -1,5 +1,3 @@
-import type { Twins } from './twins';
-
 /** A picked backup file, read a piece at a time. */
 export interface BackupSource {
   name: string;
@@ -25,9 +23,3 @@ export interface BackupFilesApi {
 }
 
 export const BACKUP_MIME = 'application/zip';
-
-export type BackupFilesTwins = Twins<
-  BackupFilesApi,
-  typeof import('./backupFiles'),
-  typeof import('./backupFiles.web')
->;

@@ -16,7 +16,6 @@ import {
   numberedName,
 } from './pictureFiles';
 
-export type { DownloadOptions } from './filesTypes';
 export { numberedName } from './pictureFiles';
 
 function freeFile(fileName: string): File {

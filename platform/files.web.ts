@@ -19,7 +19,6 @@ import {
   numberedName,
 } from './pictureFiles';
 
-export type { DownloadOptions } from './filesTypes';
 export { numberedName } from './pictureFiles';
 
 export const LOCAL_SCHEME = 'tellwick-file://';

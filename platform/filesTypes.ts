@@ -1,5 +1,3 @@
-import type { Twins } from './twins';
-
 export interface DownloadOptions {
   timeoutMs: number;
 }
@@ -29,5 +27,3 @@ export interface FilesApi {
   /** Removes a picture this app stored; a missing one is no failure. */
   removePicture(localAddress: string): Promise<void>;
 }
-
-export type FilesTwins = Twins<FilesApi, typeof import('./files'), typeof import('./files.web')>;

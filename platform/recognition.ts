@@ -3,15 +3,8 @@ import type {
   ExpoSpeechRecognitionResultEvent,
 } from 'expo-speech-recognition';
 import { Platform } from 'react-native';
-import type {
-  RecognitionApi,
-  SpeechErrorEvent,
-  SpeechHandlers,
-  SpeechResultsEvent,
-} from './recognitionTypes';
+import type { RecognitionApi, SpeechHandlers, SpeechResultsEvent } from './recognitionTypes';
 import { recognizerWaits } from './recognitionWaits';
-
-export type { SpeechErrorEvent, SpeechHandlers, SpeechResultsEvent };
 
 // The library asks for its native module as it loads and throws where there is none (Expo Go),
 // so it is loaded at first use, and only once.

@@ -1,5 +1,3 @@
-import type { Twins } from './twins';
-
 /** A result: the recognised alternatives, best first. */
 export interface SpeechResultsEvent {
   value?: string[];
@@ -27,9 +25,3 @@ export interface RecognitionApi {
   destroyRecognizer(): Promise<void>;
   removeAllSpeechListeners(): void;
 }
-
-export type RecognitionTwins = Twins<
-  RecognitionApi,
-  typeof import('./recognition'),
-  typeof import('./recognition.web')
->;

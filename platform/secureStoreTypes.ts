@@ -1,13 +1,5 @@
-import type { Twins } from './twins';
-
 /** One entry per name; an empty value removes the entry. */
 export interface SecureStoreApi {
   getSecret(name: string): Promise<string | null>;
   setSecret(name: string, value: string): Promise<void>;
 }
-
-export type SecureStoreTwins = Twins<
-  SecureStoreApi,
-  typeof import('./secureStore'),
-  typeof import('./secureStore.web')
->;

@@ -1,5 +1,3 @@
-import type { Twins } from './twins';
-
 export interface ShareApi {
   /**
    * Opens the system share sheet for a local file.
@@ -7,5 +5,3 @@ export interface ShareApi {
    */
   shareFile(localAddress: string, dialogTitle: string, mimeType: string): Promise<boolean>;
 }
-
-export type ShareTwins = Twins<ShareApi, typeof import('./share'), typeof import('./share.web')>;

@@ -5,8 +5,8 @@ import {
   destroyRecognizer,
   removeAllSpeechListeners,
   startRecognition,
-  type SpeechHandlers,
 } from '../../platform/recognition';
+import type { SpeechHandlers } from '../../platform/recognitionTypes';
 import { setInputImageModalVisible, setInputTextModalVisible } from '../../state';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { AskImageDialog, AskTextDialog } from './AskDialog';

@@ -8,9 +8,8 @@ import {
   setSpeechHandlers,
   startRecognition,
   stopRecognition,
-  type SpeechErrorEvent,
-  type SpeechResultsEvent,
 } from '../../platform/recognition';
+import type { SpeechErrorEvent, SpeechResultsEvent } from '../../platform/recognitionTypes';
 import { setInput, useAppDispatch } from '../../state';
 
 const LOCALE = 'en-US';

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { useBusyShown } from './useBusyShown';
 
@@ -31,7 +31,7 @@ function usePresented(shown: boolean) {
  * Full-screen spinner while a request runs. A system modal, so it also covers the dialogs.
  * Back hides it until the next busy period; the request goes on.
  */
-export function BusyOverlay() {
+export function BusyOverlay(): ReactElement | null {
   const [shown, cancel] = useBusyShown();
   const { visible, onShow } = usePresented(shown);
 
