@@ -1,6 +1,23 @@
-// Component and platform tests run under the iOS and the Android preset, so Platform.OS,
-// `.ios`/`.android` files and the app's own platform checks agree; the rest runs once.
+const fs = require('fs');
+const path = require('path');
+
+// Tests where the platform matters run under the iOS and the Android preset, so Platform.OS,
+// `.ios`/`.android` files and the app's own platform checks agree; the rest runs once. A test
+// matters so when it names the platform: a test that never does asserts the same on both.
 const phoneDirs = ['app', 'components', 'screens', 'platform'];
+const namesPlatform = /\bPlatform\b|platform\/device|\bisIOS\b|platformName|'ios'|'android'/;
+
+/** @param {string} dir */
+function testFiles(dir) {
+  return fs.readdirSync(path.join(__dirname, dir), { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return testFiles(file);
+    return /\.test\.[jt]sx?$/.test(entry.name) && !/\.web\.test\./.test(entry.name) ? [file] : [];
+  });
+}
+const phoneTests = phoneDirs
+  .flatMap(testFiles)
+  .filter((file) => namesPlatform.test(fs.readFileSync(path.join(__dirname, file), 'utf8')));
 
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
@@ -27,10 +44,10 @@ const phone = (os) => ({
       { ...babelOptions, caller: { ...babelOptions.caller, platform: os } },
     ],
   },
-  testMatch: phoneDirs.flatMap((dir) => [
-    `<rootDir>/${dir}/**/*.test.[jt]s?(x)`,
-    `<rootDir>/${dir}/**/*.test.${os}.[jt]s?(x)`,
-  ]),
+  testMatch: [
+    ...phoneTests.map((file) => `<rootDir>/${file}`),
+    ...phoneDirs.map((dir) => `<rootDir>/${dir}/**/*.test.${os}.[jt]s?(x)`),
+  ],
   // Web twins have their browser roads and a run in the plain project.
   testPathIgnorePatterns: [...ignored, '\\.web\\.test\\.'],
 });
@@ -47,7 +64,8 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.[jt]s?(x)'],
       testPathIgnorePatterns: [
         ...ignored,
-        ...phoneDirs.map((dir) => `<rootDir>/${dir}/(?!.*\\.web\\.test\\.)`),
+        '\\.test\\.(ios|android)\\.',
+        ...phoneTests.map((file) => `<rootDir>/${file.replace(/[.]/g, '\\.')}$`),
       ],
     },
   ],

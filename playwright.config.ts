@@ -2,7 +2,8 @@ import { defineConfig } from '@playwright/test';
 
 const { findChromium } = require('./tools/chromium');
 
-const { E2E_WEB_PORT } = require('./tools/settings');
+// Picked once here and handed on through the environment, so a run never meets another's server.
+const E2E_WEB_PORT = require('./tools/settings').e2eWebPort();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -34,7 +35,7 @@ export default defineConfig({
   webServer: {
     command: 'node tools/e2e-servers.js',
     url: `http://127.0.0.1:${E2E_WEB_PORT}`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 30_000,
   },
 });

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { Appbar, Menu, Text, useTheme } from 'react-native-paper';
 import { useStore } from 'react-redux';
-import { MenuList } from '../components/MenuList';
+import { AnchoredMenu } from '../components/AnchoredMenu';
 import { exportBackup, importBackup, type BackupContext } from '../services/backup';
 import type { RootState } from '../state';
 import { persistor } from './store';
@@ -54,11 +54,7 @@ const menuEntries: MenuEntry[] = [
 
 export function ScreenHeader({ navigation, back, title }: Props) {
   const [menuVisible, setMenuVisible] = useState(false);
-  // Paper's menu runs a closing animation when it mounts and after every close, and opening it
-  // during that animation leaves it marked open but never drawn. A fresh menu for every opening
-  // (and none before the first) has no animation of its own to race.
-  const [menuKey, setMenuKey] = useState(0);
-  // Follows the button across those fresh menus, so what the menu led to returns the focus there.
+  // Follows the button, drawn anew as the menu opens and closes, so the focus returns there.
   const menuButton = useRef<View>(null);
   const searchButton = useRef<View>(null);
   const headerRef = useRef<View>(null);
@@ -74,10 +70,7 @@ export function ScreenHeader({ navigation, back, title }: Props) {
     searchOpen,
   });
 
-  const openMenu = () => {
-    setMenuKey((k) => k + 1);
-    setMenuVisible(true);
-  };
+  const openMenu = () => setMenuVisible(true);
   const closeMenu = () => setMenuVisible(false);
 
   const choose = (entry: MenuEntry) => {
@@ -138,28 +131,23 @@ export function ScreenHeader({ navigation, back, title }: Props) {
               testID="header-search"
             />
           )}
-          {back ? null : menuKey === 0 ? (
-            anchor
-          ) : (
-            <Menu
-              key={menuKey}
+          {back ? null : (
+            <AnchoredMenu
               visible={menuVisible}
               onDismiss={closeMenu}
               anchor={anchor}
-              anchorPosition="bottom"
+              returnFocus={menuButton}
             >
-              <MenuList visible={menuVisible} onDismiss={closeMenu} returnFocus={menuButton}>
-                {menuEntries.map((entry) => (
-                  <Menu.Item
-                    key={entry.testID}
-                    leadingIcon={entry.icon}
-                    title={entry.title}
-                    onPress={() => choose(entry)}
-                    testID={entry.testID}
-                  />
-                ))}
-              </MenuList>
-            </Menu>
+              {menuEntries.map((entry) => (
+                <Menu.Item
+                  key={entry.testID}
+                  leadingIcon={entry.icon}
+                  title={entry.title}
+                  onPress={() => choose(entry)}
+                  testID={entry.testID}
+                />
+              ))}
+            </AnchoredMenu>
           )}
         </Appbar.Header>
       </View>

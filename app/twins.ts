@@ -9,6 +9,7 @@ import type { RecognitionApi } from '../platform/recognitionTypes';
 import type { SecureStoreApi } from '../platform/secureStoreTypes';
 import type { ShareApi } from '../platform/shareTypes';
 import type { ModalLayerApi } from '../components/modalLayerTypes';
+import type { FieldFocusApi } from '../screens/ask/fieldFocusTypes';
 import type { HeaderFocusApi } from './headerFocusTypes';
 
 /** Both twins offer the whole contract. */
@@ -46,6 +47,11 @@ export type Checked = [
     typeof import('../components/modalLayer.web')
   >,
   Holds<HeaderFocusApi, typeof import('./headerFocus'), typeof import('./headerFocus.web')>,
+  Holds<
+    FieldFocusApi,
+    typeof import('../screens/ask/fieldFocus'),
+    typeof import('../screens/ask/fieldFocus.web')
+  >,
   Same<typeof import('../components/MenuList'), typeof import('../components/MenuList.web')>,
   Same<typeof import('./ScreenFrame'), typeof import('./ScreenFrame.web')>,
   Same<

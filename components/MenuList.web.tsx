@@ -2,7 +2,7 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { View } from 'react-native';
 import { useModalLayer } from './modalLayer';
 import type { LayerOptions } from './modalLayerTypes';
-import { moveFocus } from './arrowFocus';
+import { moveFocus } from './arrowFocus.web';
 
 interface Props {
   visible: boolean;

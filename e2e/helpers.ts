@@ -86,10 +86,9 @@ const menuIds = {
 
 export async function openFromMenu(page: Page, item: keyof typeof menuIds) {
   const id = menuIds[item];
-  await expect(async () => {
-    await page.getByTestId('header-menu').click();
-    await expect(page.getByTestId(id)).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 10_000 });
+  // One press opens it: a dead first press is a fault a retry would hide.
+  await page.getByTestId('header-menu').click();
+  await expect(page.getByTestId(id)).toBeVisible();
   await page.getByTestId(id).click();
 }
 

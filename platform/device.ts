@@ -11,3 +11,5 @@ export const isIOS = platformName === 'ios';
 export const initialWindowWidth: number = Dimensions.get('window').width;
 
 export { useColorScheme } from 'react-native';
+
+export const isWeb = platformName === 'web';

@@ -3,12 +3,18 @@
 const fs = require('fs');
 const path = require('path');
 const { serveStatic } = require('./serve');
-const { E2E_WEB_PORT, E2E_STAND_IN_PORT, WEB_DIST } = require('./settings');
+const { E2E_STAND_IN_PORT, WEB_DIST, e2eWebPort } = require('./settings');
+
+const E2E_WEB_PORT = e2eWebPort();
 
 async function main() {
   const dist = path.resolve(__dirname, '..', WEB_DIST);
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
     console.error(`No web export in ${WEB_DIST}: run \`npm run export:web\` first.`);
+    process.exit(1);
+  }
+  if (!E2E_STAND_IN_PORT) {
+    console.error(`The web export in ${WEB_DIST} names no stand-in port: export it again.`);
     process.exit(1);
   }
   const standInFile = path.join(__dirname, 'stand-in', 'server.js');

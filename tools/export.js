@@ -3,7 +3,13 @@
 // The web export is built against the stand-in services, for the browser roads and the benchmark.
 const path = require('path');
 const { expoExport, exportWebFor } = require('./expoExport');
-const { E2E_STAND_IN_PORT, WEB_DIST, standInUrl, testBuildEnv } = require('./settings');
+const {
+  WEB_DIST,
+  noteBuiltStandInPort,
+  standInPortForExport,
+  standInUrl,
+  testBuildEnv,
+} = require('./settings');
 
 /**
  * @param {string} name
@@ -22,13 +28,13 @@ if (platforms.includes('web') && platforms.length > 1) {
   process.exit(1);
 }
 
-const port = Number(arg('--port', String(E2E_STAND_IN_PORT)));
-const ok = platforms.includes('web')
-  ? exportWebFor({
-      out: arg('--out', WEB_DIST),
-      buildEnv: testBuildEnv(port),
-      standInUrl: standInUrl(port),
-    })
-  : expoExport({ platforms, out: arg('--out', path.join('dist', 'native')) });
+const web = platforms.includes('web');
+const out = arg('--out', web ? WEB_DIST : path.join('dist', 'native'));
+const port = web ? Number(arg('--port', String(standInPortForExport()))) : 0;
+const ok = web
+  ? exportWebFor({ out, buildEnv: testBuildEnv(port), standInUrl: standInUrl(port) })
+  : expoExport({ platforms, out });
+// The browser roads start the stand-in where this build looks for it.
+if (ok && web && path.resolve(out) === path.resolve(WEB_DIST)) noteBuiltStandInPort(port);
 if (!ok) console.error('The export failed.');
 process.exit(ok ? 0 : 1);

@@ -20,8 +20,15 @@ export const SPEECH_NEEDS_BUILD_MESSAGE =
 
 const ignore = () => {};
 
+export interface SpeechInput {
+  isRecording: boolean;
+  speechAvailable: boolean;
+  startSpeechToText(): Promise<void>;
+  stopSpeechToText(): Promise<void>;
+}
+
 /** Speech input for one dialog; the dialog mounted last holds the shared recognizer's handlers. */
-export function useSpeechInput() {
+export function useSpeechInput(): SpeechInput {
   const dispatch = useAppDispatch();
   const [isRecording, setIsRecording] = useState(false);
   const speechAvailable = recognitionAvailable();
