@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Avatar, Card, Text } from 'react-native-paper';
-import { formatDistanceToNow } from 'date-fns';
 import { modelLabel, type ModelGroup } from '../../catalog';
 import type { CardRecord } from '../../state';
 import { text2speech } from '../../services/speech';
 import { copy2clipboard } from '../../services/clipboard';
 import { rowGesture } from './rowGesture';
+import { relativeTime } from './cardDate';
 
 export interface CardProps {
   item: CardRecord;
@@ -64,8 +64,7 @@ export function CardFooter({ item, position, group }: PartProps & { group: Model
 }
 
 export function footerText(item: CardRecord, group: ModelGroup): string {
-  const when = formatDistanceToNow(new Date(item.date), { addSuffix: true });
-  return `${when} @ ${modelLabel(group, item.modelName)}`;
+  return `${relativeTime(item.date)} @ ${modelLabel(group, item.modelName)}`;
 }
 
 const styles = StyleSheet.create({
