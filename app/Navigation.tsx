@@ -6,6 +6,7 @@ import { Settings } from '../screens/settings/Settings';
 import { AboutUs } from '../screens/about/AboutUs';
 import { ScreenFrame } from './ScreenFrame';
 import { ScreenHeader } from './ScreenHeader';
+import { ScreenErrorBoundary } from './errorBoundaries';
 import { navigationThemes } from './theme';
 import type { RootStackParamList } from './navigationTypes';
 
@@ -29,7 +30,11 @@ export function Navigation({ dark }: { dark: boolean }) {
     >
       <Stack.Navigator
         initialRouteName="Tellwick"
-        screenLayout={({ children }) => <ScreenFrame style={styles.fill}>{children}</ScreenFrame>}
+        screenLayout={({ children }) => (
+          <ScreenFrame style={styles.fill}>
+            <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+          </ScreenFrame>
+        )}
         screenOptions={{
           // A floating header keeps each screen in the window's box on the web, so screens
           // scroll inside themselves instead of growing the page.

@@ -4,9 +4,11 @@ import { Card } from 'react-native-paper';
 import { CardFooter, CardHeader, speakOrCopy, type CardProps } from './cardParts';
 import { AnswerText } from './markdown/AnswerText';
 import { answerFormat } from './markdown/answerFormat';
+import { useDeleteAction } from './cardDelete';
 
 export const TextCard = memo(function TextCard({ item, index }: CardProps) {
   const format = answerFormat(item.output);
+  const deleteAction = useDeleteAction();
   return (
     <Card mode="elevated" testID={`card-${index}`}>
       <CardHeader item={item} position={index} icon="chat" />
@@ -14,7 +16,10 @@ export const TextCard = memo(function TextCard({ item, index }: CardProps) {
           links and copy buttons of its own, which must not sit inside a button. */}
       <Pressable
         {...speakOrCopy(item.output)}
+        {...deleteAction}
         accessibilityRole={format === 'plain' ? 'button' : undefined}
+        // A button with no text would have no name.
+        accessibilityLabel={item.output.trim() === '' ? 'Empty answer' : undefined}
       >
         <Card.Content>
           <AnswerText text={item.output} format={format} testID={`card-output-${index}`} />

@@ -27,7 +27,10 @@ export function foldForSearch(text: string): string {
   // accents; lower case after it, since some forms decompose to capitals ("Ⅻ" -> "XII").
   // An engine without Unicode data keeps them rather than failing the search.
   const split = typeof text.normalize === 'function' ? text.normalize('NFKD') : text;
-  return split.toLowerCase().replace(MARKS, '').replace(FOLDABLE, (c) => FOLDS[c]);
+  return split
+    .toLowerCase()
+    .replace(MARKS, '')
+    .replace(FOLDABLE, (c) => FOLDS[c]);
 }
 
 /** The words of a query, folded; none for a blank one. */
