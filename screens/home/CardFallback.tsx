@@ -55,7 +55,7 @@ export function CardFallback({ item, index }: CardProps) {
 }
 
 const styles = StyleSheet.create({
-  part: { paddingVertical: 8 },
+  part: { paddingVertical: 8, minHeight: 40 },
   footer: { justifyContent: 'flex-start' },
   note: { opacity: 0.7 },
 });

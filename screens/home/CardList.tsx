@@ -98,6 +98,8 @@ function DeleteButton({
         accessibilityRole="button"
         accessibilityLabel={deleteLabel(prompt)}
         focusable={open}
+        // The web's pressable sets its own tab stop, which outranks `focusable`.
+        tabIndex={open ? 0 : -1}
         testID={`delete-${position}`}
       >
         <Text style={styles.deleteText}>DELETE</Text>

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
 import { CardFooter, CardHeader, speakOrCopy, type CardProps } from './cardParts';
 import { AnswerText } from './markdown/AnswerText';
@@ -20,6 +20,8 @@ export const TextCard = memo(function TextCard({ item, index }: CardProps) {
         accessibilityRole={format === 'plain' ? 'button' : undefined}
         // A button with no text would have no name.
         accessibilityLabel={item.output.trim() === '' ? 'Empty answer' : undefined}
+        // A one-line or empty answer is still a target a finger or pointer can hit.
+        style={styles.answer}
       >
         <Card.Content>
           <AnswerText text={item.output} format={format} testID={`card-output-${index}`} />
@@ -29,3 +31,5 @@ export const TextCard = memo(function TextCard({ item, index }: CardProps) {
     </Card>
   );
 });
+
+const styles = StyleSheet.create({ answer: { minHeight: 24 } });

@@ -18,7 +18,7 @@ export function UndoSnackbar() {
       onDismiss={lastDeleted.dismiss}
       duration={UNDO_MS}
       action={{ label: 'Undo', onPress: () => dispatch(undoDelete()), testID: 'undo-delete' }}
-      // Clear of the add button in the corner.
+      // Above the add button in the corner, as wide as a readable column.
       wrapperStyle={styles.wrapper}
       testID="undo-snackbar"
     >
@@ -27,4 +27,6 @@ export function UndoSnackbar() {
   );
 }
 
-const styles = StyleSheet.create({ wrapper: { paddingRight: 72 } });
+const styles = StyleSheet.create({
+  wrapper: { bottom: 72, maxWidth: 576, alignSelf: 'center' },
+});
