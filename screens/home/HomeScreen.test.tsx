@@ -10,7 +10,7 @@ import { CardList, emptyHint, keyOf } from './CardList';
 import { UNDO_MS } from './UndoSnackbar';
 import { ZoomImageDialog } from './ZoomImageDialog';
 import { BusyOverlay } from './BusyOverlay';
-import { setIsLoading, setSelectedImageUrl, setZoomImageModalVisible } from '../../state';
+import { addCard, setIsLoading, setSelectedImageUrl, setZoomImageModalVisible } from '../../state';
 
 // The shared setup hands jest the mock module itself rather than its default export.
 jest.mock(
@@ -107,6 +107,24 @@ describe('CardList', () => {
     expect(screen.queryByText('Answer deleted')).toBeNull();
     expect(store.getState().list.cards.map((c) => c.input)).toEqual(['first', 'second']);
     jest.useRealTimers();
+  });
+
+  it('"Undo" puts the card back before the one that followed it, though a card came meanwhile', () => {
+    const { store } = renderWithProviders(<HomeScreen />, {
+      preloadedState: { list: { cards: three } },
+    });
+    pressDelete(1);
+    const fresh = card({ input: 'new' });
+    act(() => {
+      store.dispatch(addCard(fresh));
+    });
+    fireEvent.press(screen.getByText('Undo'));
+    expect(store.getState().list.cards.map((c) => c.input)).toEqual([
+      'new',
+      'first',
+      'second',
+      'third',
+    ]);
   });
 
   it('each part of a card offers the delete action to screen readers', () => {

@@ -14,6 +14,8 @@ export interface DeletedCard {
   card: CardRecord;
   /** Its position in the whole list. */
   index: number;
+  /** The card that came after it, if any: it goes back in front of that one. */
+  next: CardRecord | undefined;
   /** Tells one delete from the next. */
   id: number;
 }
@@ -30,18 +32,20 @@ export const lastDeleted = {
 
 /** Removes the card at `index` in the whole list and keeps it for "Undo". */
 export const deleteCard = (index: number) => (dispatch: AppDispatch, getState: () => RootState) => {
-  const card = getState().list.cards[index];
+  const { cards } = getState().list;
+  const card = cards[index];
   if (!card) return;
   dispatch(removeCard({ index }));
-  deleted.set({ card, index, id: nextId++ });
+  deleted.set({ card, index, next: cards[index + 1], id: nextId++ });
 };
 
-/** Puts the card last deleted back where it was. */
-export const undoDelete = () => (dispatch: AppDispatch) => {
+/** Puts the card last deleted back where it was, also when cards came or went meanwhile. */
+export const undoDelete = () => (dispatch: AppDispatch, getState: () => RootState) => {
   const last = deleted.get();
   if (!last) return;
   deleted.set(null);
-  dispatch(insertCard({ index: last.index, card: last.card }));
+  const at = last.next ? getState().list.cards.indexOf(last.next) : -1;
+  dispatch(insertCard({ index: at >= 0 ? at : last.index, card: last.card }));
 };
 
 /** Deletes the card of the row it is provided in. */
