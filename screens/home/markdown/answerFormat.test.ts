@@ -62,14 +62,16 @@ describe('Markdown within bounds', () => {
     ['numbered lists on one line', repeat('1. ', 40) + 'x'],
     ['"*a" × 100,000', repeat('*a', 100_000)],
     ['"_a" × 100,000', repeat('_a', 100_000)],
-    ['"_a" × 2,000', repeat('_a', 2000)],
+    ['"_a" × 1,000', repeat('_a', 1000)],
     ['"[a](" × 5,000', repeat('[a](', 5000)],
     ['20,000 list items', lines(20_000, (i) => `- item ${i}`)],
-    ['2,000 list items', lines(2000, (i) => `- item ${i}`)],
+    ['1,100 list items', lines(1100, (i) => `- item ${i}`)],
     ['a long answer', '# Title\n\n' + repeat('word ', 25_000)],
     // What a code fence the parser does not take as one would hide: it is counted.
     ['a false fence before busy text', '```a`\n' + repeat('_a', 3000)],
     ['deep quotes inside a code block', '```\n' + repeat('>', 100) + '\n```'],
+    // Inside an HTML block a fence is no fence: what follows the block still counts (a quarter).
+    ['busy text after a fence in HTML', '<div>\n```\n\n' + repeat('_a', 4500)],
   ])('%s is drawn as plain text', (_, text) => {
     expect(answerFormat(text)).toBe('plain');
   });
@@ -77,7 +79,7 @@ describe('Markdown within bounds', () => {
   it.each([
     ['16 nested quotes', repeat('> ', 16) + 'x'],
     ['a nested list four deep', '- a\n  - b\n    - c\n      - d'],
-    ['1,000 list items', lines(1000, (i) => `- item ${i}`)],
+    ['900 list items', lines(900, (i) => `- item ${i}`)],
     [
       'a big code block full of marks',
       '```py\n' + lines(300, (i) => `    some_name[${i}] = other_name[${i}] * 2  # x_y`) + '\n```',

@@ -15,7 +15,7 @@ export const markdownLimits = {
   /** Quotes and list items inside each other on one line, and indentation in steps of four. */
   depth: 16,
   /** Lines and inline marks outside code blocks; a code block's marks count a quarter. */
-  elements: 1_500,
+  elements: 1_000,
 };
 
 // A line that opens a Markdown block: heading, list item, quote, code fence or table row.
