@@ -52,7 +52,8 @@ interface RowInfo {
 const NAMED_PROMPT = 120;
 
 export function deleteLabel(prompt: string): string {
-  const text = prompt.trim();
+  // Drawn outside the card's boundary, so a record that is not what it should be must not throw.
+  const text = typeof prompt === 'string' ? prompt.trim() : '';
   if (text === '') return 'Delete answer';
   return `Delete answer: ${text.length > NAMED_PROMPT ? `${text.slice(0, NAMED_PROMPT)}…` : text}`;
 }
