@@ -25,7 +25,11 @@ it.each<[string, Step[], boolean]>([
   ['stays up while a short busy period ends during the fade-in', ['busy', 'idle'], true],
   ['goes once the fade-in has finished', ['busy', 'idle', 'shown'], false],
   ['goes at once when the busy period ends after the fade-in', ['busy', 'shown', 'idle'], false],
-  ['stays for a new busy period that starts while it is held', ['busy', 'idle', 'busy', 'shown'], true],
+  [
+    'stays for a new busy period that starts while it is held',
+    ['busy', 'idle', 'busy', 'shown'],
+    true,
+  ],
   ['goes in the end even if the presentation never reports', ['busy', 'idle', 'wait'], false],
   ['is asked to show again for the next busy period', ['busy', 'shown', 'idle', 'busy'], true],
 ])('%s', (_, steps, up) => {
