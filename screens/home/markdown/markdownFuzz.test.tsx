@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
-import { render } from '@testing-library/react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
-import type { CardRecord } from '../../../state';
+import { makeStore, type CardRecord } from '../../../state';
+import { renderWithProviders } from '../../../test/renderWithProviders';
 import { TextCard } from '../TextCard';
 
 jest.mock('../../../services/clipboard', () => ({ copy2clipboard: jest.fn(async () => {}) }));
@@ -85,13 +84,11 @@ const card = (output: string): CardRecord => ({
 // Far above what a card takes to draw here, far below the freezes hostile answers caused.
 const DRAW_BOUND_MS = 3000;
 
+const store = makeStore();
+
 function drawsInTime(text: string) {
   const start = performance.now();
-  const { unmount } = render(
-    <PaperProvider theme={MD3LightTheme}>
-      <TextCard item={card(text)} index={0} />
-    </PaperProvider>,
-  );
+  const { unmount } = renderWithProviders(<TextCard item={card(text)} index={0} />, { store });
   const took = performance.now() - start;
   unmount();
   return took < DRAW_BOUND_MS;
