@@ -100,7 +100,27 @@ test.describe('a file that cannot be imported changes nothing', () => {
     const entries = Object.fromEntries(Object.entries(files).map(([k, v]) => [k, strToU8(v)]));
     return Buffer.from(zipSync(entries));
   };
+  const withCards = (cards: object[]) =>
+    zipped({
+      'cards.json': JSON.stringify({ format: 'tellwick-backup', version: 1, preprompt: '', cards }),
+    });
+  const answer = { date: 2, modelName: 'gpt-4', modelType: 'text', input: 'Q', output: 'A' };
   const cases: [string, Buffer, string][] = [
+    [
+      'a date past what a calendar holds',
+      withCards([answer, { ...answer, date: 8_640_000_000_000_001 }]),
+      'Answer 2 in the backup cannot be read: its date is not a time.',
+    ],
+    [
+      'a date of 1e300',
+      withCards([{ ...answer, date: 1e300 }]),
+      'Answer 1 in the backup cannot be read: its date is not a time.',
+    ],
+    [
+      'an answer over the reply limit',
+      withCards([{ ...answer, output: 'x'.repeat(2_000_001) }]),
+      'Answer 1 in the backup cannot be read: its output is longer than 2,000,000 characters.',
+    ],
     ['a text file', Buffer.from('shopping list'), 'This file is not a Tellwick backup.'],
     [
       'a newer backup',

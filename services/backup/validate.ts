@@ -1,8 +1,8 @@
+import { cardProblem } from '../../state/cardSchema';
 import type { CardRecord } from '../../state/types';
 import {
   BACKUP_FORMAT,
   BACKUP_VERSION,
-  CARD_FIELDS,
   PICTURES_DIR,
   isSafePictureName,
   type BackupIndex,
@@ -19,27 +19,11 @@ export type Checked<T> = { ok: true; value: T } | { ok: false; problem: BackupPr
 
 const fail = (problem: BackupProblem): Checked<never> => ({ ok: false, problem });
 
-const fieldTypes: Record<(typeof CARD_FIELDS)[number], 'number' | 'string'> = {
-  date: 'number',
-  modelName: 'string',
-  modelType: 'string',
-  input: 'string',
-  output: 'string',
-};
-
 /** What is wrong with one card, or null. */
 export function cardFault(value: unknown): string | null {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return 'it is not an answer';
-  const card = value as Record<string, unknown>;
-  for (const field of CARD_FIELDS) {
-    if (!(field in card)) return `its ${field} is missing`;
-    if (typeof card[field] !== fieldTypes[field]) {
-      return `its ${field} is not ${fieldTypes[field] === 'number' ? 'a number' : 'text'}`;
-    }
-  }
-  if (!Number.isFinite(card.date)) return 'its date is not a time';
-  const extra = Object.keys(card).find((k) => !(CARD_FIELDS as readonly string[]).includes(k));
-  if (extra !== undefined) return `it has an unknown field "${extra}"`;
+  const problem = cardProblem(value, { limits: true, exact: true });
+  if (problem) return problem;
+  const card = value as CardRecord;
   if (card.modelType === 'image' && card.output !== '') {
     const path = card.output as string;
     if (!path.startsWith(PICTURES_DIR) || !isSafePictureName(path.slice(PICTURES_DIR.length))) {

@@ -1,4 +1,5 @@
 import type { Database, SqlValue } from '../../platform/databaseTypes';
+import { cardColumns, cardColumnsAs, cardFields, cardParams } from '../cardSchema';
 import type { CardRecord } from '../types';
 import type { CardRow } from './codecs';
 import type { CardWrite } from './planner';
@@ -21,6 +22,7 @@ export async function hasTables(db: Database): Promise<boolean> {
 }
 
 const rowsPerInsert = 200;
+const rowPlaceholders = `(?${',?'.repeat(cardFields.length)})`;
 const idsPerDelete = 500;
 
 function chunks<T>(items: readonly T[], size: number): T[][] {
@@ -42,14 +44,14 @@ export function cardStatements(write: CardWrite): { sql: string; params: SqlValu
     const end = Math.min(start + rowsPerInsert, cards.length);
     const params: SqlValue[] = [];
     for (let i = start; i < end; i++) {
-      const c = cards[i];
-      params.push(ids[i], c.date, c.modelName, c.modelType, c.input, c.output);
+      params.push(ids[i]);
+      cardParams(cards[i], params);
     }
     statements.push({
       sql:
-        'INSERT OR REPLACE INTO cards (id, date, model_name, model_type, input, output) VALUES ' +
+        `INSERT OR REPLACE INTO cards (id, ${cardColumns}) VALUES ` +
         Array(end - start)
-          .fill('(?,?,?,?,?,?)')
+          .fill(rowPlaceholders)
           .join(','),
       params,
     });
@@ -82,7 +84,7 @@ export async function replaceAllCards(db: Database, ids: number[], cards: CardRe
 
 /** Newest first: the `limit` rows below `before` (or the newest ones). */
 export function readCardRows(db: Database, limit: number, before?: number): Promise<CardRow[]> {
-  const columns = 'id, date, model_name AS modelName, model_type AS modelType, input, output';
+  const columns = `id, ${cardColumnsAs}`;
   return before === undefined
     ? db.getAllAsync<CardRow>(`SELECT ${columns} FROM cards ORDER BY id DESC LIMIT ?`, [limit])
     : db.getAllAsync<CardRow>(
