@@ -189,19 +189,26 @@ describe('import', () => {
     const own = pictureBytes(9);
     const d = device([], 'Mine');
     const mine = d.store('300_dalle2.jpg', own);
-    d.cards = [text(400, 'Newest'), image(250, 'My own picture', mine), text(200, 'Hi', 'kept')];
+    d.cards = [
+      text(400, 'Newest'),
+      image(250, 'My own picture', mine),
+      text(200, 'Hi', 'kept'),
+      text(50, 'Ok'),
+    ];
     await restoreBackup(d.importDeps(bytes));
     expect(d.cards.map((c) => [c.date, c.input, c.output])).toEqual([
       [400, 'Newest', 'Answer to Newest'],
       [300, 'A cat', 'mem://300_dalle2_1.jpg'],
       [250, 'My own picture', mine],
       [200, 'Hi', 'kept'],
+      [200, 'Hi', 'Answer to Hi'],
       [100, 'A dog', 'mem://100_dalle2.jpg'],
       [50, 'Ok', 'Answer to Ok'],
     ]);
     expect(d.pictures.get(mine)).toEqual(own);
     expect(d.pictures.get('mem://300_dalle2_1.jpg')).toEqual(pictureBytes(1));
     expect(d.preprompt).toBe('Mine');
+    // Another answer to the same prompt at the same moment is another card.
     expect(d.alerts).toEqual([['Imported 3 answers, 1 was already here', undefined]]);
   });
 
@@ -300,6 +307,27 @@ describe('import', () => {
     expect(d.cards).toEqual([]);
     expect(d.pictures.size).toBe(0);
     expect(d.alerts).toEqual([['Backup not imported', 'The disk is full. Nothing was changed.']]);
+  });
+
+  it.each([
+    [new Error('The disk is full.'), 'The disk is full'],
+    [
+      Object.assign(new Error(''), { name: 'QuotaExceededError' }),
+      'There is not enough free storage for it',
+    ],
+    [new Error('database or disk is full (code 13)'), 'There is not enough free storage for it'],
+    [Object.assign(new Error(''), { name: 'UnknownError' }), 'The device reported UnknownError'],
+    [new Error(''), 'The device gave no reason'],
+    ['', 'The device gave no reason'],
+  ])('names the reason when storing fails with %p', async (error, reason) => {
+    const { bytes } = await exported();
+    const d = device();
+    const deps = d.importDeps(bytes);
+    deps.savePicture = async () => {
+      throw error;
+    };
+    expect(await restoreBackup(deps)).toBeNull();
+    expect(d.alerts).toEqual([['Backup not imported', `${reason}. Nothing was changed.`]]);
   });
 
   it('also removes a picture whose storing was still running when another failed', async () => {

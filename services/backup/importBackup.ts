@@ -64,7 +64,20 @@ function failureMessage(error: unknown): string {
   if (error instanceof DamagedZipError) {
     return problemMessage({ kind: 'damaged', detail: error.message });
   }
-  return `${shortMessage(error)}. Nothing was changed.`;
+  return `${failureReason(error)}. Nothing was changed.`;
+}
+
+/** What went wrong, in words: some failures (a full browser storage) come without a message. */
+export function failureReason(error: unknown): string {
+  const name = (error as { name?: unknown } | null)?.name;
+  const text = shortMessage(error).replace(/[.\s]+$/, '');
+  if (name === 'QuotaExceededError' || /quota|SQLITE_FULL|database or disk is full/i.test(text)) {
+    return 'There is not enough free storage for it';
+  }
+  if (text !== '') return text;
+  return typeof name === 'string' && name !== '' && name !== 'Error'
+    ? `The device reported ${name}`
+    : 'The device gave no reason';
 }
 
 interface CheckedBackup {

@@ -97,6 +97,6 @@ it('adds nothing when the same cards arrive twice in one action', () => {
   const store = makeStore();
   store.dispatch(importCards([answer]));
   const before = store.getState().list.cards;
-  store.dispatch(importCards([{ ...answer, output: 'other' }]));
+  store.dispatch(importCards([{ ...answer }]));
   expect(store.getState().list.cards).toBe(before);
 });
