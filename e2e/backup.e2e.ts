@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import fs from 'fs';
+import { editDirectory } from '../test/backupArchive';
 import { expectAlert, exportFile, importFile, openApp, seed } from './helpers';
 import { ask, unique, type Group } from './asking';
 
@@ -105,7 +106,55 @@ test.describe('a file that cannot be imported changes nothing', () => {
       'cards.json': JSON.stringify({ format: 'tellwick-backup', version: 1, preprompt: '', cards }),
     });
   const answer = { date: 2, modelName: 'gpt-4', modelType: 'text', input: 'Q', output: 'A' };
+  const jpeg = Buffer.alloc(2000, 7);
+  jpeg.set([0xff, 0xd8, 0xff, 0xe0]);
+  const pictureCard = (n: number) => ({
+    ...answer,
+    date: n,
+    modelName: 'dalle2',
+    modelType: 'image',
+    output: `pictures/${n}.jpg`,
+  });
+  const aliased = () => {
+    const zip = zipSync({
+      'cards.json': strToU8(
+        JSON.stringify({
+          format: 'tellwick-backup',
+          version: 1,
+          preprompt: '',
+          cards: [1, 2, 3].map(pictureCard),
+        }),
+      ),
+      'pictures/1.jpg': [new Uint8Array(jpeg), { level: 0 }],
+    });
+    return Buffer.from(
+      editDirectory(zip, (records) => {
+        const picture = records.find((r) => r.name === 'pictures/1.jpg')!;
+        return [2, 3].reduce(
+          (all, n) => [...all, { ...picture, name: `pictures/${n}.jpg` }],
+          records,
+        );
+      }),
+    );
+  };
   const cases: [string, Buffer, string][] = [
+    [
+      'one picture under many names',
+      aliased(),
+      'The backup file is damaged (pictures/1.jpg overlaps another entry).',
+    ],
+    [
+      'a small file whose cards.json unpacks to 100 MB on one line',
+      Buffer.from(
+        zipSync(
+          {
+            'cards.json': strToU8(`{"format":"tellwick-backup","x":"${'x'.repeat(100_000_000)}"}`),
+          },
+          { level: 9 },
+        ),
+      ),
+      'The backup cannot be imported: it would unpack to more than 1,000 times its own size.',
+    ],
     [
       'a date past what a calendar holds',
       withCards([answer, { ...answer, date: 8_640_000_000_000_001 }]),
@@ -162,6 +211,57 @@ test.describe('a file that cannot be imported changes nothing', () => {
       expect(await storedCards(page)).toEqual([card]);
     });
   }
+});
+
+test('an import the storage has no room for is refused with its reason, leaving nothing behind', async ({
+  page,
+  context,
+}) => {
+  const kept = { date: 1, modelName: 'gpt-4', modelType: 'text', input: 'Kept', output: 'Here' };
+  await seed(page, [kept]);
+  const picture = new Uint8Array(3_000_000).fill(9);
+  picture.set([0xff, 0xd8, 0xff, 0xe0]);
+  const cards = [
+    { date: 5, modelName: 'dalle2', modelType: 'image', input: 'Big', output: 'pictures/5.jpg' },
+  ];
+  const buffer = Buffer.from(
+    zipSync({
+      'cards.json': strToU8(
+        JSON.stringify({ format: 'tellwick-backup', version: 1, preprompt: '', cards }),
+      ),
+      'pictures/5.jpg': [picture, { level: 0 }],
+    }),
+  );
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const { usage } = await page.evaluate(() => navigator.storage.estimate());
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: (usage ?? 0) + 500_000 });
+  try {
+    await importFile(page, { name: 'backup.zip', mimeType: 'application/zip', buffer });
+    await expectAlert(
+      page,
+      'Backup not imported',
+      // Chromium's quota override does not reach navigator.storage.estimate(), so the check
+      // before storing may pass and the store itself be refused: either way, with its reason.
+      /^(The backup cannot be imported: it needs about 4 MB of storage, and 1 MB are free|There is not enough free storage for it)\. Nothing was changed\.$/,
+    );
+  } finally {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  }
+  expect(await storedCards(page)).toEqual([kept]);
+  const pictures = await page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('tellwick-files', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const count = open.result.transaction('files').objectStore('files').count();
+          count.onsuccess = () => resolve(count.result);
+        };
+      }),
+  );
+  expect(pictures).toBe(0);
 });
 
 test('a long import shows how far it has come, then what it did', async ({

@@ -2,7 +2,13 @@ import { strFromU8, unzipSync } from 'fflate';
 import { numberedName } from '../../platform/files';
 import { mergeCards } from '../../state/mergeCards';
 import type { CardRecord } from '../../state/types';
-import { handMadeZip, memorySource, memoryTarget, pictureBytes } from '../../test/backupArchive';
+import {
+  editDirectory,
+  handMadeZip,
+  memorySource,
+  memoryTarget,
+  pictureBytes,
+} from '../../test/backupArchive';
 import { writeBackup, type ExportDeps } from './exportBackup';
 import { restoreBackup, type ImportDeps } from './importBackup';
 import type { BackupProgress } from './progress';
@@ -67,6 +73,7 @@ function device(cards: CardRecord[] = [], preprompt = '') {
         },
         showAlert: (title, message) => alerts.push([title, message]),
         progress: (p) => progress.push(p),
+        freeBytes: async () => null,
       };
     },
   };
@@ -292,6 +299,98 @@ describe('import', () => {
     expect(d.pictures).toEqual(before.pictures);
     expect(d.preprompt).toBe(before.preprompt);
     expect(d.progress.at(-1)).toBeNull();
+  });
+
+  // Letters that do not pack far, so a size limit is met before the packing ratio is.
+  const noise = (n: number) => {
+    const out = new Uint8Array(n);
+    for (let i = 0, x = 7; i < n; i++) out[i] = 97 + ((x = (x * 1103515245 + 12345) >>> 0) >>> 27);
+    return out;
+  };
+  const joined = (...parts: (string | Uint8Array)[]) => {
+    const bytes = parts.map((p) => (typeof p === 'string' ? new TextEncoder().encode(p) : p));
+    const out = new Uint8Array(bytes.reduce((n, b) => n + b.length, 0));
+    bytes.reduce((at, b) => (out.set(b, at), at + b.length), 0);
+    return out;
+  };
+  const ownHead = `{"format":"tellwick-backup","version":1,"preprompt":"","cards":[`;
+  const ownLayout = (lines: string[]) => `${ownHead}\n${lines.join('\n')}\n]}\n`;
+  it.each([
+    [
+      'one picture entry under many names',
+      async () => {
+        const cards = [1, 2, 3].map((n) => image(n, `p${n}`, `pictures/${n}.jpg`));
+        const zip = handMadeZip({
+          'cards.json': goodIndex(cards),
+          'pictures/1.jpg': pictureBytes(1),
+        });
+        return editDirectory(zip, (records) => {
+          const picture = records.find((r) => r.name === 'pictures/1.jpg')!;
+          return [
+            ...records,
+            { ...picture, name: 'pictures/2.jpg' },
+            { ...picture, name: 'pictures/3.jpg' },
+          ];
+        });
+      },
+      /^The backup file is damaged \(pictures\/1\.jpg overlaps another entry\)\. Nothing was changed\.$/,
+    ],
+    [
+      'a directory claiming more than deflate can pack',
+      async () => {
+        const zip = handMadeZip({ 'cards.json': goodIndex([text(1, 'a')]) });
+        return editDirectory(zip, ([r]) => [{ ...r, size: zip.length * 1000 + 1 }]);
+      },
+      /^The backup cannot be imported: it would unpack to more than 1,000 times its own size\. Nothing was changed\.$/,
+    ],
+    [
+      'a cards.json in our layout with a line over the cap',
+      async () =>
+        handMadeZip({ 'cards.json': joined(ownHead, '\n"', noise(24_100_000)) }, { store: true }),
+      /^The backup cannot be imported: a line of cards\.json is longer than 24,065,536 characters\. Nothing was changed\.$/,
+    ],
+    [
+      'a cards.json of line breaks',
+      async () => handMadeZip({ 'cards.json': ownLayout(['\n'.repeat(100_000)]) }),
+      /^This file is not a Tellwick backup\. Nothing was changed\.$/,
+    ],
+  ])('refuses %s, naming the reason', async (_, make, message) => {
+    const d = phone();
+    const before = { cards: d.cards, pictures: new Map(d.pictures) };
+    expect(await restoreBackup(d.importDeps(await make()))).toBeNull();
+    expect(d.alerts).toHaveLength(1);
+    expect(d.alerts[0][0]).toBe('Backup not imported');
+    expect(d.alerts[0][1]).toMatch(message);
+    expect(d.cards).toBe(before.cards);
+    expect(d.pictures).toEqual(before.pictures);
+  });
+
+  it('refuses, before storing anything, an import the storage has no room for', async () => {
+    const { bytes } = await exported();
+    const d = device();
+    const deps = d.importDeps(bytes);
+    deps.freeBytes = async () => 1024 * 1024;
+    expect(await restoreBackup(deps)).toBeNull();
+    expect(d.pictures.size).toBe(0);
+    expect(d.alerts).toEqual([
+      [
+        'Backup not imported',
+        'The backup cannot be imported: it needs about 2 MB of storage, and 1 MB are free. Nothing was changed.',
+      ],
+    ]);
+  });
+
+  it('reads a backup in its own layout with an empty card list', async () => {
+    const d = device();
+    expect(
+      await restoreBackup(
+        d.importDeps(handMadeZip({ 'cards.json': ownLayout([]).replace('\n\n', '\n') })),
+      ),
+    ).toEqual({
+      added: 0,
+      skipped: 0,
+      pictures: 0,
+    });
   });
 
   it('removes the pictures it stored when storing a later one fails', async () => {

@@ -5,9 +5,11 @@ import type { BackupSource } from '../../platform/backupFilesTypes';
 import { shortMessage } from '../../platform/errors';
 import { MAX_PICTURE_BYTES, PICTURE_HEAD_BYTES, pictureFormat } from '../../platform/pictureFiles';
 import { INDEX_ENTRY, PICTURES_DIR, formatCount, type BackupIndex } from './format';
-import { lineCollector, parseIndexLines } from './indexText';
+import { IndexFormatError, IndexLimitError, MAX_INDEX_CHARS, indexReader } from './indexText';
 import { timeSlicer } from '../timeSlice';
 import {
+  cardFault,
+  checkHead,
   checkIndex,
   importFailedTitle,
   missingPicture,
@@ -39,6 +41,8 @@ export interface ImportDeps {
   removePicture(localAddress: string): Promise<void>;
   showAlert(title: string, message?: string): void;
   progress(state: BackupProgress | null): void;
+  /** Bytes the device may still store, or null when it does not say. */
+  freeBytes(): Promise<number | null>;
 }
 
 export interface ImportResult {
@@ -49,8 +53,16 @@ export interface ImportResult {
 
 const TITLE = 'Importing backup';
 const STORES_AT_ONCE = 4;
-// Far above the 30 MB of 10,000 long answers; a file claiming more is refused before reading.
-const MAX_INDEX_BYTES = 512 * 1024 * 1024;
+// UTF-8 takes at most three bytes for each UTF-16 character of the text's cap.
+const MAX_INDEX_BYTES = 3 * MAX_INDEX_CHARS;
+// Deflate packs at most about 1,032 to 1: an archive claiming more lies about its sizes. Real
+// backups pack 3 to 400 times (answers that repeat themselves).
+export const MAX_UNPACK_RATIO = 1000;
+// Room kept free beyond what the import itself needs.
+const FREE_MARGIN_BYTES = 1024 * 1024;
+
+const megabytes = (bytes: number) =>
+  `${formatCount(Math.max(1, Math.ceil(bytes / (1024 * 1024))))} MB`;
 
 class ProblemError extends Error {
   constructor(readonly problem: BackupProblem) {
@@ -60,6 +72,10 @@ class ProblemError extends Error {
 
 function failureMessage(error: unknown): string {
   if (error instanceof ProblemError) return problemMessage(error.problem);
+  if (error instanceof IndexLimitError) {
+    return problemMessage({ kind: 'too-large', detail: error.message });
+  }
+  if (error instanceof IndexFormatError) return problemMessage({ kind: 'not-backup' });
   if (error instanceof NotZipError) return problemMessage({ kind: 'not-backup' });
   if (error instanceof DamagedZipError) {
     return problemMessage({ kind: 'damaged', detail: error.message });
@@ -89,31 +105,93 @@ interface CheckedBackup {
 async function readIndex(
   source: ByteSource,
   onRead: (bytes: number) => Promise<void>,
-  pause: () => Promise<void>,
 ): Promise<CheckedBackup> {
   const entries = new Map<string, ZipEntry>();
   for (const e of await readDirectory(source)) entries.set(e.name, e);
   const indexEntry = entries.get(INDEX_ENTRY);
   if (!indexEntry) throw new ProblemError({ kind: 'not-backup' });
-  const text = lineCollector();
-  const decoder = new DecodeUTF8((piece) => text.push(piece));
-  await readEntry(source, indexEntry, (chunk) => decoder.push(chunk), {
-    maxSize: MAX_INDEX_BYTES,
-    onRead,
-  });
+  if (indexEntry.size > MAX_INDEX_BYTES) {
+    throw new ProblemError({
+      kind: 'too-large',
+      detail: `cards.json is larger than ${megabytes(MAX_INDEX_BYTES)}`,
+    });
+  }
+  checkUnpackedSize(source.size, indexEntry.size);
+  // The head is checked before any card, so a newer backup says so rather than naming a card.
+  const cards: CardRecord[] = [];
+  let headChecked = false;
+  const reader = indexReader(
+    (value, position) => {
+      const fault = cardFault(value);
+      if (fault) throw new ProblemError({ kind: 'bad-card', position, detail: fault });
+      cards.push(value as CardRecord);
+    },
+    (head) => {
+      const checked = checkHead(head);
+      if (!checked.ok) throw new ProblemError(checked.problem);
+      headChecked = true;
+    },
+  );
+  const decoder = new DecodeUTF8((piece) => reader.push(piece));
+  await readEntry(source, indexEntry, (chunk) => decoder.push(chunk), { onRead });
   try {
     decoder.push(new Uint8Array(0), true);
-  } catch {
+  } catch (error) {
+    if (error instanceof ProblemError || error instanceof IndexLimitError) throw error;
     throw new ProblemError({ kind: 'not-backup' });
   }
-  text.end();
-  const parsed = await parseIndexLines(text.lines, pause);
-  if (!parsed.ok) throw new ProblemError({ kind: 'not-backup' });
-  const checked = checkIndex(parsed.value);
-  if (!checked.ok) throw new ProblemError(checked.problem);
-  const missing = missingPicture(checked.value.cards, new Set(entries.keys()));
+  const read = reader.end();
+  let index: BackupIndex;
+  if ('whole' in read) {
+    const checked = checkIndex(read.whole);
+    if (!checked.ok) throw new ProblemError(checked.problem);
+    index = checked.value;
+  } else {
+    if (!headChecked) throw new ProblemError({ kind: 'not-backup' });
+    const head = checkHead(read.head);
+    if (!head.ok) throw new ProblemError(head.problem);
+    index = { ...head.value, cards };
+  }
+  const missing = missingPicture(index.cards, new Set(entries.keys()));
   if (missing) throw new ProblemError(missing);
-  return { index: checked.value, entries };
+  const pictures = picturePaths(index.cards).reduce((n, p) => n + entries.get(p)!.size, 0);
+  checkUnpackedSize(source.size, indexEntry.size + pictures);
+  return { index, entries };
+}
+
+/** What the archive unpacks to, against what any real backup of its size could. */
+function checkUnpackedSize(fileSize: number, unpacked: number) {
+  if (unpacked > fileSize * MAX_UNPACK_RATIO) {
+    throw new ProblemError({
+      kind: 'too-large',
+      detail: `it would unpack to more than ${formatCount(MAX_UNPACK_RATIO)} times its own size`,
+    });
+  }
+}
+
+/** Refuses an import that the storage has no room for, before anything is stored. */
+async function checkRoom(
+  deps: ImportDeps,
+  cards: readonly CardRecord[],
+  entries: Map<string, ZipEntry>,
+) {
+  const free = await deps.freeBytes();
+  if (free === null) return;
+  let needed = FREE_MARGIN_BYTES;
+  const counted = new Set<string>();
+  for (const c of cards) {
+    needed += c.input.length + c.output.length + 100;
+    if (c.modelType === 'image' && c.output !== '' && !counted.has(c.output)) {
+      counted.add(c.output);
+      needed += entries.get(c.output)!.size;
+    }
+  }
+  if (needed > free) {
+    throw new ProblemError({
+      kind: 'too-large',
+      detail: `it needs about ${megabytes(needed)} of storage, and ${megabytes(free)} are free`,
+    });
+  }
 }
 
 function summary(added: number, skipped: number): string {
@@ -142,14 +220,10 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
       deps.progress({ title: TITLE, text: 'Checking the backup…', done: bytes, total: checkTotal });
     };
     checking(0);
-    const { index, entries } = await readIndex(
-      source,
-      async (bytes) => {
-        if (slicer.due()) checking(bytes);
-        await pause();
-      },
-      pause,
-    );
+    const { index, entries } = await readIndex(source, async (bytes) => {
+      if (slicer.due()) checking(bytes);
+      await pause();
+    });
     // Every picture the index points at, also those of cards already here: a damaged backup
     // is reported as such, not half used.
     const paths = picturePaths(index.cards);
@@ -180,6 +254,7 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
     }
     // All of it is known good: store the new pictures, then add the new cards in one step.
     const plan = newCards(await deps.currentCards(), index.cards);
+    await checkRoom(deps, plan.added, entries);
     const total = plan.added.length;
     const importing = (done: number) =>
       deps.progress({

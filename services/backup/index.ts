@@ -3,6 +3,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import * as backupFiles from '../../platform/backupFiles';
 import { readPictureBytes, removePicture, savePicture } from '../../platform/files';
 import { showAlert } from '../../platform/alert';
+import { freeBytes } from '../../platform/storageSpace';
 import { importCards, setPreprompt, type RootState } from '../../state';
 import { writeBackup, type ExportResult } from './exportBackup';
 import { restoreBackup, type ImportResult } from './importBackup';
@@ -64,6 +65,7 @@ export function importBackup({ store, allCardsRead }: BackupContext): Promise<Im
       removePicture,
       showAlert,
       progress: backupProgress.set,
+      freeBytes,
     }),
   );
 }

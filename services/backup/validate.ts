@@ -13,7 +13,9 @@ export type BackupProblem =
   | { kind: 'newer-version' }
   | { kind: 'damaged'; detail: string }
   | { kind: 'missing-picture'; name: string }
-  | { kind: 'bad-card'; position: number; detail: string };
+  | { kind: 'bad-card'; position: number; detail: string }
+  /** Past one of the import's limits; `detail` says which. */
+  | { kind: 'too-large'; detail: string };
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; problem: BackupProblem };
 
@@ -33,8 +35,10 @@ export function cardFault(value: unknown): string | null {
   return null;
 }
 
-/** The decoded `cards.json`, checked field by field; nothing in it is trusted before this. */
-export function checkIndex(value: unknown): Checked<BackupIndex> {
+export type IndexHead = Omit<BackupIndex, 'cards'>;
+
+/** Everything of `cards.json` but its cards; nothing in it is trusted before this. */
+export function checkHead(value: unknown): Checked<IndexHead> {
   const v = value as Record<string, unknown> | null;
   if (!v || typeof v !== 'object' || Array.isArray(v) || v.format !== BACKUP_FORMAT) {
     return fail({ kind: 'not-backup' });
@@ -43,13 +47,7 @@ export function checkIndex(value: unknown): Checked<BackupIndex> {
     return fail({ kind: 'not-backup' });
   }
   if (v.version > BACKUP_VERSION) return fail({ kind: 'newer-version' });
-  if (typeof v.preprompt !== 'string' || !Array.isArray(v.cards))
-    return fail({ kind: 'not-backup' });
-  const cards = v.cards as unknown[];
-  for (let i = 0; i < cards.length; i++) {
-    const fault = cardFault(cards[i]);
-    if (fault) return fail({ kind: 'bad-card', position: i + 1, detail: fault });
-  }
+  if (typeof v.preprompt !== 'string') return fail({ kind: 'not-backup' });
   return {
     ok: true,
     value: {
@@ -57,9 +55,21 @@ export function checkIndex(value: unknown): Checked<BackupIndex> {
       version: v.version,
       exported: typeof v.exported === 'string' ? v.exported : '',
       preprompt: v.preprompt,
-      cards: cards as CardRecord[],
     },
   };
+}
+
+/** The decoded `cards.json`, checked field by field. */
+export function checkIndex(value: unknown): Checked<BackupIndex> {
+  const head = checkHead(value);
+  if (!head.ok) return head;
+  const cards = (value as { cards?: unknown }).cards;
+  if (!Array.isArray(cards)) return fail({ kind: 'not-backup' });
+  for (let i = 0; i < cards.length; i++) {
+    const fault = cardFault(cards[i]);
+    if (fault) return fail({ kind: 'bad-card', position: i + 1, detail: fault });
+  }
+  return { ok: true, value: { ...head.value, cards: cards as CardRecord[] } };
 }
 
 /** The archive path of every picture the cards point at. */
@@ -96,6 +106,8 @@ export function problemMessage(problem: BackupProblem): string {
         return `The backup is incomplete: the picture ${problem.name} is missing from it.`;
       case 'bad-card':
         return `Answer ${problem.position} in the backup cannot be read: ${problem.detail}.`;
+      case 'too-large':
+        return `The backup cannot be imported: ${problem.detail}.`;
     }
   })();
   return `${what} Nothing was changed.`;
