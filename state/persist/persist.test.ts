@@ -693,6 +693,26 @@ describe('damaged storage', () => {
     },
   );
 
+  it('a copy kept aside earlier is never salvaged over a healthy database', async () => {
+    const old = device();
+    const oldRun = await launch(old);
+    for (const n of [10, 20]) oldRun.store.dispatch(addCard(card(n)));
+    await oldRun.persistor.flush();
+
+    const f = fileDevice();
+    const run = await launch(f.dev, f.options());
+    for (const n of [1, 2, 3]) run.store.dispatch(addCard(card(n)));
+    await run.persistor.flush();
+    f.closeAll();
+
+    const again = await launch(f.dev, f.options({ rescueDamaged: async () => [old.db] }));
+    expect(dates(again.store.getState().list.cards)).toEqual([3, 2, 1]);
+    expect(again.alert).not.toHaveBeenCalled();
+    f.closeAll();
+    const third = await launch(f.dev, f.options());
+    expect(dates(third.store.getState().list.cards)).toEqual([3, 2, 1]);
+  });
+
   it('the first start ever says nothing', async () => {
     const f = fileDevice();
     const run = await launch(f.dev, f.options());

@@ -34,7 +34,10 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
 }
 
 /** The statements of a card write: many rows per statement. */
-export function cardStatements(write: CardWrite): { sql: string; params: SqlValue[] }[] {
+export function cardStatements(
+  write: CardWrite,
+  verb = 'INSERT OR REPLACE',
+): { sql: string; params: SqlValue[] }[] {
   const statements = chunks(write.remove, idsPerDelete).map((ids) => ({
     sql: `DELETE FROM cards WHERE id IN (${ids.map(() => '?').join(',')})`,
     params: ids as SqlValue[],
@@ -49,7 +52,7 @@ export function cardStatements(write: CardWrite): { sql: string; params: SqlValu
     }
     statements.push({
       sql:
-        `INSERT OR REPLACE INTO cards (id, ${cardColumns}) VALUES ` +
+        `${verb} INTO cards (id, ${cardColumns}) VALUES ` +
         Array(end - start)
           .fill(rowPlaceholders)
           .join(','),
@@ -68,9 +71,12 @@ export async function writeCards(db: Database, write: CardWrite): Promise<void> 
   });
 }
 
-/** Inserts rows without a transaction of its own, for callers that hold one. */
+/**
+ * Inserts new rows without a transaction of its own, for callers that hold one; a row id that
+ * is taken fails the insert rather than replacing that row.
+ */
 export async function insertCards(db: Database, ids: number[], cards: CardRecord[]) {
-  for (const s of cardStatements({ remove: [], add: { ids, cards } })) {
+  for (const s of cardStatements({ remove: [], add: { ids, cards } }, 'INSERT')) {
     await db.runAsync(s.sql, s.params);
   }
 }
