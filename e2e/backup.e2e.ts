@@ -297,7 +297,100 @@ test('a long import shows how far it has come, then what it did', async ({
   await expect(other.getByTestId('backup-progress-text')).toHaveText(
     /^(Checking the backup…|Imported [\d,]+ of 3,000)$/,
   );
+  // Said once the cards are stored, which a browser context kept in memory does slowly.
+  await expect(other.getByTestId('alert')).toBeVisible({ timeout: 30_000 });
   await expectAlert(other, 'Imported 3,000 answers');
   await expect(other.getByTestId('backup-progress')).toBeHidden();
   await fresh.close();
+});
+
+test('"Imported" is said once the cards are kept: a reload at once keeps every one', async ({
+  page,
+  browser,
+}, testInfo) => {
+  test.setTimeout(60_000);
+  await openApp(page);
+  const n = 3_005;
+  await page.evaluate(async (n) => {
+    const now = Date.now();
+    await window.__tellwick!.seedCards(
+      Array.from({ length: n }, (_, i) => ({
+        date: now - i * 1000,
+        modelName: 'gpt-4',
+        modelType: 'text',
+        input: `Question ${n - i}`,
+        output: `${n - i} ${'An answer of some length. '.repeat(40)}`,
+      })),
+    );
+  }, n);
+  await page.reload();
+  await page.evaluate(() => window.__tellwick!.flush());
+  const { path } = await exportFile(page, testInfo.outputDir);
+  await expectAlert(page, 'Exported 3,005 answers', /^tellwick-backup-/);
+
+  const fresh = await browser.newContext();
+  const other = await fresh.newPage();
+  await openApp(other);
+  await importFile(other, path);
+  await expect(other.getByTestId('alert')).toContainText('Imported 3,005 answers', {
+    timeout: 30_000,
+  });
+  await other.reload();
+  await expect(other.getByTestId('header-title').first()).toBeVisible();
+  const count = await other.evaluate(async () => {
+    await window.__tellwick!.flush();
+    return window.__tellwick!.getState().list.cards.length;
+  });
+  expect(count).toBe(n);
+  await fresh.close();
+});
+
+test('pictures an interrupted import left behind are removed at the next start', async ({
+  page,
+}) => {
+  await openApp(page);
+  const stored = () =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const open = indexedDB.open('tellwick-files', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('files');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const keys = open.result.transaction('files').objectStore('files').getAllKeys();
+            keys.onsuccess = () => {
+              open.result.close();
+              resolve((keys.result as string[]).sort());
+            };
+          };
+        }),
+    );
+  // What an import closed after storing its pictures and before storing its cards leaves.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tellwick-files', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('files', 'readwrite');
+          for (const name of ['orphan_1.jpg', 'orphan_2.jpg', 'mine.jpg']) {
+            tx.objectStore('files').put(new Blob([new Uint8Array([0xff, 0xd8, 0xff])]), name);
+          }
+          tx.oncomplete = () => {
+            open.result.close();
+            localStorage.setItem(
+              'tellwick.importing',
+              JSON.stringify(['tellwick-file://orphan_1.jpg', 'tellwick-file://orphan_2.jpg']),
+            );
+            resolve();
+          };
+        };
+      }),
+  );
+  expect(await stored()).toEqual(['mine.jpg', 'orphan_1.jpg', 'orphan_2.jpg']);
+  await page.reload();
+  await expect(page.getByTestId('header-title').first()).toBeVisible();
+  await expect.poll(stored).toEqual(['mine.jpg']);
+  expect(await page.evaluate(() => localStorage.getItem('tellwick.importing'))).toBeNull();
 });

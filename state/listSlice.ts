@@ -27,6 +27,12 @@ const listSlice = createSlice({
     removeAllCards(state) {
       state.cards = [];
     },
+    /** Takes these very records out again (an import whose cards could not be stored). */
+    removeCards(state, action: PayloadAction<CardRecord[]>) {
+      const gone = new Set(action.payload);
+      const cards = original(state)!.cards;
+      if (cards.some((c) => gone.has(c))) state.cards = cards.filter((c) => !gone.has(c));
+    },
     /** An imported backup's new cards, placed by date in one step: one write stores them. */
     importCards(state, action: PayloadAction<CardRecord[]>) {
       const merged = mergeCards(original(state)!.cards, action.payload);
@@ -35,5 +41,5 @@ const listSlice = createSlice({
   },
 });
 
-export const { addCard, removeCard, removeAllCards, importCards } = listSlice.actions;
+export const { addCard, removeCard, removeAllCards, removeCards, importCards } = listSlice.actions;
 export default listSlice.reducer;

@@ -35,6 +35,7 @@ function device(cards: CardRecord[] = [], preprompt = '') {
   const progress: (BackupProgress | null)[] = [];
   const d = {
     cards,
+    note: null as string[] | null,
     preprompt,
     pictures,
     alerts,
@@ -61,8 +62,11 @@ function device(cards: CardRecord[] = [], preprompt = '') {
         pickBackup: async () => memorySource(bytes),
         currentCards: async () => d.cards,
         currentPreprompt: () => d.preprompt,
-        addCards: (added) => {
+        addCards: async (added) => {
           d.cards = mergeCards(d.cards, added).cards;
+        },
+        notePictures: async (addresses) => {
+          d.note = addresses;
         },
         setPreprompt: (value) => {
           d.preprompt = value;

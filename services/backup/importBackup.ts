@@ -34,8 +34,16 @@ export interface ImportDeps {
   /** The whole list as it is now, once every stored card has been read. */
   currentCards(): Promise<readonly CardRecord[]>;
   currentPreprompt(): string;
-  /** Adds the new cards (pictures already stored) in one step. */
-  addCards(cards: CardRecord[]): void;
+  /**
+   * Adds the new cards (pictures already stored) in one step and resolves once they are
+   * stored for good; rejects, with the cards taken out again, when they could not be.
+   */
+  addCards(cards: CardRecord[]): Promise<void>;
+  /**
+   * Notes the pictures stored so far for an import not yet committed (null: none), so that a
+   * start after an interrupted import can remove them.
+   */
+  notePictures(addresses: string[] | null): Promise<void>;
   setPreprompt(text: string): void;
   savePicture(fileName: string, bytes: Uint8Array): Promise<string>;
   removePicture(localAddress: string): Promise<void>;
@@ -52,6 +60,8 @@ export interface ImportResult {
 }
 
 const TITLE = 'Importing backup';
+// The note of stored pictures is written again at most this often while pictures are stored.
+const NOTE_EVERY_MS = 500;
 const STORES_AT_ONCE = 4;
 // UTF-8 takes at most three bytes for each UTF-16 character of the text's cap.
 const MAX_INDEX_BYTES = 3 * MAX_INDEX_CHARS;
@@ -213,6 +223,17 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
   const pause = () => slicer.pause();
   const written: string[] = [];
   const storing = new Set<Promise<string>>();
+  let noted = 0;
+  let notedAt = 0;
+  let noting: Promise<void> = Promise.resolve();
+  const note = (force = false) => {
+    if (written.length === noted || (!force && Date.now() - notedAt < NOTE_EVERY_MS)) return noting;
+    noted = written.length;
+    notedAt = Date.now();
+    const addresses = written.slice();
+    noting = noting.then(() => deps.notePictures(addresses));
+    return noting;
+  };
   try {
     let checkedBytes = 0;
     let checkTotal = source.size;
@@ -276,6 +297,7 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
         });
         const stored = deps.savePicture(path.slice(PICTURES_DIR.length), bytes).then((address) => {
           written.push(address);
+          void note();
           return address;
         });
         storing.add(stored);
@@ -296,7 +318,10 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
       ),
     );
     importing(total);
-    deps.addCards(cards);
+    await note(true);
+    // "Imported" is said only once the cards are stored for good.
+    await deps.addCards(cards);
+    if (written.length > 0) await deps.notePictures(null).catch(() => {});
     const restoredPreprompt = deps.currentPreprompt() === '' && index.preprompt !== '';
     if (restoredPreprompt) deps.setPreprompt(index.preprompt);
     deps.progress(null);
@@ -308,7 +333,9 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
   } catch (error) {
     // Pictures still being stored are waited for, so none is left behind.
     await Promise.allSettled(storing);
+    await noting.catch(() => {});
     for (const address of written) await deps.removePicture(address).catch(() => {});
+    if (written.length > 0) await deps.notePictures(null).catch(() => {});
     deps.progress(null);
     deps.showAlert(importFailedTitle, failureMessage(error));
     return null;

@@ -227,6 +227,25 @@ describe('card rows', () => {
     expect(dates((await launch(dev)).store.getState().list.cards)).toEqual([3, 2, 1]);
   });
 
+  it('a committed change resolves once stored, and a failed one rejects without the alert', async () => {
+    const dev = device();
+    let full = false;
+    const { store, persistor, alert } = await launch(
+      dev,
+      failingWrites(dev, () => full),
+    );
+    await persistor.commit(addCard(card(1)));
+    expect(dates((await launch(dev)).store.getState().list.cards)).toEqual([1]);
+    full = true;
+    await expect(persistor.commit(addCard(card(2)))).rejects.toThrow('SQLITE_FULL');
+    expect(alert).not.toHaveBeenCalled();
+    // Taken out again by the caller: the row the failed write may have left is removed.
+    full = false;
+    store.dispatch(removeCard({ index: 0 }));
+    await persistor.flush();
+    expect(dates((await launch(dev)).store.getState().list.cards)).toEqual([1]);
+  });
+
   it('while storage is full every failed change is told, and the first change with room saves them all', async () => {
     const dev = device();
     let full = false;
