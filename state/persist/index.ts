@@ -157,7 +157,11 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
     const watcher = committing;
     const run = tail.then(op).then(
       () => ({}),
-      (error: unknown) => {
+      async (error: unknown) => {
+        // After a full disk SQLite may keep the transaction open, and every write after it
+        // would go into it, never committed: SQLite's advice is an explicit ROLLBACK, which
+        // fails harmlessly when there is none.
+        await db?.execAsync('ROLLBACK').catch(() => {});
         onError?.(error);
         if (!watcher) deps.alert('Saving failed', savingFailedMessage);
         return { error };

@@ -593,7 +593,7 @@ describe('damaged storage', () => {
       openDatabase: async (name) => open(name),
       ...over,
     });
-    return { dir, dev, options, closeAll, file: (name: string) => path.join(dir, name) };
+    return { dir, dev, handles, options, closeAll, file: (name: string) => path.join(dir, name) };
   }
 
   async function filled(f: ReturnType<typeof fileDevice>) {
@@ -730,6 +730,41 @@ describe('damaged storage', () => {
     f.closeAll();
     const third = await launch(f.dev, f.options());
     expect(dates(third.store.getState().list.cards)).toEqual([3, 2, 1]);
+  });
+
+  it('a failed write that leaves its transaction open does not swallow the writes after it', async () => {
+    const f = fileDevice();
+    let failNext = false;
+    const run = await launch(
+      f.dev,
+      f.options({
+        openDatabase: async (name) => {
+          const { db, raw } = createTestDatabase(f.file(name));
+          f.handles.push(raw);
+          return {
+            ...db,
+            runAsync: async (sql, params) => {
+              if (!failNext) return db.runAsync(sql, params);
+              failNext = false;
+              // As SQLite may after a full disk: the error comes, the transaction stays.
+              raw.exec('BEGIN');
+              throw new Error('SQLITE_FULL: database or disk is full');
+            },
+          };
+        },
+      }),
+    );
+    run.store.dispatch(addCard(card(1)));
+    await run.persistor.flush();
+    failNext = true;
+    run.store.dispatch(addCard(card(2)));
+    await run.persistor.flush();
+    run.store.dispatch(addCard(card(3)));
+    await run.persistor.flush();
+    f.closeAll();
+    const again = await launch(f.dev, f.options());
+    expect(dates(again.store.getState().list.cards)).toEqual([3, 2, 1]);
+    f.closeAll();
   });
 
   it('the first start ever says nothing', async () => {
