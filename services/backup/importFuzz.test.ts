@@ -1,6 +1,6 @@
 // Random and mutated files never crash the import: each is refused with nothing changed, or
 // imported whole. Seeded and bounded in time, so a run is the same run every time.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { strToU8, zipSync } from 'fflate';
 import type { CardRecord } from '../../state/types';
 import { pictureBytes } from '../../test/backupArchive';
