@@ -71,6 +71,22 @@ const kv = (raw: BetterSqlite3.Database) =>
   );
 
 describe('restart', () => {
+  it('brings back every card field exactly, whatever its text and date', async () => {
+    const dev = device();
+    const first = await launch(dev);
+    const tricky: CardRecord[] = [
+      { ...card(1), output: 'quotes " \\ and \n lines \u2028 \u0000 \u0007 tabs\t' },
+      { ...card(2), input: 'Crème brûlée 🍮 ﬁnance', output: '{"json": [1, 2]}' },
+      { ...card(3), date: 8_640_000_000_000_000 - 1 },
+      { ...card(4), date: -8_640_000_000_000_000 },
+      { ...card(5), output: '', input: '' },
+    ];
+    for (const c of tricky) first.store.dispatch(addCard(c));
+    await first.persistor.flush();
+    const again = await launch(dev);
+    expect(again.store.getState().list.cards).toEqual(tricky.slice().reverse());
+  });
+
   it('brings back cards, pre-prompt and keys, never the session, and keeps keys out of the record', async () => {
     const dev = device();
     const first = await launch(dev);

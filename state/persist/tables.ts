@@ -1,5 +1,5 @@
 import type { Database, SqlValue } from '../../platform/databaseTypes';
-import { cardColumns, cardColumnsAs, cardFields, cardParams } from '../cardSchema';
+import { cardColumns, cardFields, cardParams } from '../cardSchema';
 import type { CardRecord } from '../types';
 import type { CardRow } from './codecs';
 import type { CardWrite } from './planner';
@@ -88,15 +88,38 @@ export async function replaceAllCards(db: Database, ids: number[], cards: CardRe
   });
 }
 
+// Each page comes back as one JSON text: the web's storage worker would otherwise step every
+// row and decode every column with a call of its own, ten times the cost of the scan itself.
+// Whole-number dates go out as integers, so no digit is lost to a REAL's printing; JSON holds
+// no bytes, so a column holding some reads as null (and its row is skipped, as before).
+const pageColumns = [
+  'id',
+  ...cardFields.map((f) => {
+    const c = f.column;
+    return f.kind === 'date'
+      ? `CASE WHEN typeof(${c}) IN ('integer', 'real') AND ${c} = CAST(${c} AS INTEGER) THEN CAST(${c} AS INTEGER) WHEN typeof(${c}) = 'blob' THEN NULL ELSE ${c} END`
+      : `CASE WHEN typeof(${c}) = 'blob' THEN NULL ELSE ${c} END`;
+  }),
+].join(', ');
+
 /** Newest first: the `limit` rows below `before` (or the newest ones). */
-export function readCardRows(db: Database, limit: number, before?: number): Promise<CardRow[]> {
-  const columns = `id, ${cardColumnsAs}`;
-  return before === undefined
-    ? db.getAllAsync<CardRow>(`SELECT ${columns} FROM cards ORDER BY id DESC LIMIT ?`, [limit])
-    : db.getAllAsync<CardRow>(
-        `SELECT ${columns} FROM cards WHERE id < ? ORDER BY id DESC LIMIT ?`,
-        [before, limit],
-      );
+export async function readCardRows(
+  db: Database,
+  limit: number,
+  before?: number,
+): Promise<CardRow[]> {
+  const where = before === undefined ? '' : 'WHERE id < ?';
+  const params = before === undefined ? [limit] : [before, limit];
+  const [page] = await db.getAllAsync<{ page: string | null }>(
+    `SELECT json_group_array(json_array(${pageColumns})) AS page FROM (SELECT * FROM cards ${where} ORDER BY id DESC LIMIT ?)`,
+    params,
+  );
+  const rows = JSON.parse(page?.page ?? '[]') as unknown[][];
+  return rows.map((values) => {
+    const row = { id: values[0] } as Record<string, unknown>;
+    cardFields.forEach((f, i) => (row[f.name] = values[i + 1]));
+    return row as unknown as CardRow;
+  });
 }
 
 export async function readValue(db: Database, key: string): Promise<string | undefined> {
