@@ -1,5 +1,5 @@
 import { makeStore } from './store';
-import { addCard, removeAllCards, removeCard } from './listSlice';
+import { addCard, insertCard, removeAllCards, removeCard } from './listSlice';
 import { clearApiKey, setApiKey, setPreprompt } from './settingsSlice';
 import { setInput, setIsLoading, setInputTextModalVisible } from './sessionSlice';
 import { card } from '../test/cards';
@@ -24,6 +24,30 @@ describe('list', () => {
     const store = withCards(3, 2, 1);
     store.dispatch(removeCard({ index }));
     expect(store.getState().list.cards.map((c) => c.date)).toEqual(left);
+  });
+
+  it.each([
+    [0, [9, 3, 2, 1]],
+    [1, [3, 9, 2, 1]],
+    [3, [3, 2, 1, 9]],
+    [7, [3, 2, 1, 9]],
+    [-2, [9, 3, 2, 1]],
+    [1.5, [9, 3, 2, 1]],
+  ])('insertCard at %p gives %p', (index, cards) => {
+    const store = withCards(3, 2, 1);
+    store.dispatch(insertCard({ index, card: card(9) }));
+    expect(store.getState().list.cards.map((c) => c.date)).toEqual(cards);
+  });
+
+  it('keeps the list and its new cards frozen in tests, without Immer walking every card', () => {
+    const store = withCards(2, 1);
+    const before = store.getState().list.cards;
+    store.dispatch(addCard(card(3)));
+    const { cards } = store.getState().list;
+    expect(cards[1]).toBe(before[0]);
+    expect(Object.isFrozen(cards)).toBe(true);
+    expect(Object.isFrozen(cards[0])).toBe(true);
+    expect(() => cards.push(card(4))).toThrow(TypeError);
   });
 
   it('removeAllCards empties the list', () => {
