@@ -8,6 +8,7 @@ import type { FilesApi } from '../platform/filesTypes';
 import type { RecognitionApi } from '../platform/recognitionTypes';
 import type { SecureStoreApi } from '../platform/secureStoreTypes';
 import type { ShareApi } from '../platform/shareTypes';
+import type { StorageSpaceApi } from '../platform/storageSpaceTypes';
 import type { ModalLayerApi } from '../components/modalLayerTypes';
 import type { FieldFocusApi } from '../screens/ask/fieldFocusTypes';
 import type { HeaderFocusApi } from './headerFocusTypes';
@@ -41,6 +42,11 @@ export type Checked = [
     typeof import('../platform/secureStore.web')
   >,
   Holds<ShareApi, typeof import('../platform/share'), typeof import('../platform/share.web')>,
+  Holds<
+    StorageSpaceApi,
+    typeof import('../platform/storageSpace'),
+    typeof import('../platform/storageSpace.web')
+  >,
   Holds<
     ModalLayerApi,
     typeof import('../components/modalLayer'),
