@@ -31,6 +31,36 @@ module.exports = defineConfig([
     },
   },
   {
+    // The browser's page is reached through web twins only, and the platform through one module.
+    files: ['{app,components,screens,services,state,catalog,platform}/**/*.{ts,tsx}'],
+    ignores: ['**/*.web.ts', '**/*.web.tsx', '**/*.test.ts', '**/*.test.tsx', '**/*.test.*.tsx'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'document', message: 'Only `.web` files reach the page.' },
+        { name: 'window', message: 'Only `.web` files reach the page.' },
+      ],
+    },
+  },
+  {
+    files: ['{app,components,screens,services,state,catalog,platform}/**/*.{ts,tsx}'],
+    ignores: ['platform/device.ts', '**/*.test.ts', '**/*.test.tsx', '**/*.test.*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Platform'],
+              message: 'Ask platform/device.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // CommonJS tools and jest's module factories need require().
     files: [
       'tools/**/*.js',

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Platform, View } from 'react-native';
+import { View } from 'react-native';
 import { Appbar, Menu, Text, useTheme } from 'react-native-paper';
 import { useStore } from 'react-redux';
 import { AnchoredMenu } from '../components/AnchoredMenu';
@@ -10,6 +10,7 @@ import { cardSearch, useCardSearch } from '../screens/home/search/searchState';
 import { useHeaderFocus } from './headerFocus';
 import type { RootStackParamList } from './navigationTypes';
 import { ScreenFrame } from './ScreenFrame';
+import { isWeb } from '../platform/device';
 
 interface Props {
   navigation: { navigate(route: keyof RootStackParamList): void; goBack(): void };
@@ -104,7 +105,7 @@ export function ScreenHeader({ navigation, back, title }: Props) {
           {back ? (
             // The back icon bypasses the app's icon setting; on the web the same arrow is drawn
             // as a plain action, so it stays out of the accessibility tree like every other icon.
-            Platform.OS === 'web' ? (
+            isWeb ? (
               <Appbar.Action icon="arrow-left" {...backProps} />
             ) : (
               <Appbar.BackAction {...backProps} />

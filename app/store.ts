@@ -1,4 +1,3 @@
-import { Platform } from 'react-native';
 import { testHooksEnabled } from '../catalog/config';
 import { showAlert } from '../platform/alert';
 import { openDatabase, rescueDamagedDatabases } from '../platform/database';
@@ -12,6 +11,7 @@ import {
   makeStore,
   type WriteStats,
 } from '../state';
+import { isWeb } from '../platform/device';
 
 // The one store of the app and the persistor that restores and saves it.
 
@@ -51,8 +51,7 @@ export const persistor = createPersistor(store, {
 
 /** "Try again" after a failed open. A failed open on the web leaves the storage library's worker
  * unusable, so the page starts afresh there. */
-export const retryStorage =
-  Platform.OS === 'web' ? () => globalThis.location.reload() : () => persistor.retry();
+export const retryStorage = isWeb ? () => globalThis.location.reload() : () => persistor.retry();
 
 if (testHooksEnabled) installTestHooks(store, persistor, () => stats());
 

@@ -1,8 +1,10 @@
 import type { ComponentProps } from 'react';
-import { Platform, Text } from 'react-native';
+import { Text } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { isWeb } from '../platform/device';
+import { addStyleRule } from '../platform/page';
 
 // Paper's dark backdrop is nearly the dark background itself: darken it so a dialog stands out.
 const paperDark: MD3Theme = {
@@ -46,12 +48,10 @@ const iconFont = MaterialCommunityIcons.getFontFamily();
 let glyphRuleAdded = false;
 
 function addGlyphRule() {
-  if (glyphRuleAdded || typeof document === 'undefined') return;
+  if (glyphRuleAdded) return;
   glyphRuleAdded = true;
   void MaterialCommunityIcons.loadFont();
-  const rule = document.createElement('style');
-  rule.textContent = '[data-icon-glyph]::before{content:attr(data-icon-glyph)}';
-  document.head.appendChild(rule);
+  addStyleRule('[data-icon-glyph]::before{content:attr(data-icon-glyph)}');
 }
 
 function DecorativeIcon({ name, color, size, direction, testID }: IconProps) {
@@ -80,5 +80,6 @@ function DecorativeIcon({ name, color, size, direction, testID }: IconProps) {
   );
 }
 
-export const paperSettings: PaperSettings | undefined =
-  Platform.OS === 'web' ? { icon: (props) => <DecorativeIcon {...props} /> } : undefined;
+export const paperSettings: PaperSettings | undefined = isWeb
+  ? { icon: (props) => <DecorativeIcon {...props} /> }
+  : undefined;

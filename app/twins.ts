@@ -7,6 +7,7 @@ import type { DownloadApi } from '../platform/downloadTypes';
 import type { FilesApi } from '../platform/filesTypes';
 import type { RecognitionApi } from '../platform/recognitionTypes';
 import type { SecureStoreApi } from '../platform/secureStoreTypes';
+import type { PageApi } from '../platform/pageTypes';
 import type { ShareApi } from '../platform/shareTypes';
 import type { StorageSpaceApi } from '../platform/storageSpaceTypes';
 import type { ModalLayerApi } from '../components/modalLayerTypes';
@@ -41,6 +42,7 @@ export type Checked = [
     typeof import('../platform/secureStore'),
     typeof import('../platform/secureStore.web')
   >,
+  Holds<PageApi, typeof import('../platform/page'), typeof import('../platform/page.web')>,
   Holds<ShareApi, typeof import('../platform/share'), typeof import('../platform/share.web')>,
   Holds<
     StorageSpaceApi,

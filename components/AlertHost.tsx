@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { subscribeAlerts } from '../platform/alert';
 import type { AlertRequest } from '../platform/alertTypes';
 import { useModalLayer } from './modalLayer';
+import { isWeb } from '../platform/device';
 
 let nextId = 0;
 
@@ -60,5 +61,5 @@ const styles = StyleSheet.create({
   scrollArea: { maxHeight: 320, paddingHorizontal: 0 },
   messageBox: { paddingHorizontal: 24, paddingVertical: 8 },
   // An unbroken word (a long address, a key) wraps inside the box instead of running past it.
-  message: Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as object) : {},
+  message: isWeb ? ({ wordBreak: 'break-word' } as object) : {},
 });

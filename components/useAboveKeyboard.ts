@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, Platform, type ViewStyle } from 'react-native';
+import { Keyboard, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { isAndroid } from '../platform/device';
 
 /**
  * A style for a centred modal's wrapper that keeps it in the part of the screen the keyboard
@@ -14,7 +15,7 @@ export function useAboveKeyboard(): ViewStyle | undefined {
   const [keyboard, setKeyboard] = useState(0);
 
   useEffect(() => {
-    if (Platform.OS !== 'android') return;
+    if (!isAndroid) return;
     const show = Keyboard.addListener('keyboardDidShow', (event) =>
       setKeyboard(Math.max(0, event.endCoordinates.height)),
     );

@@ -1,7 +1,7 @@
-import { Platform, useWindowDimensions } from 'react-native';
-import { initialWindowWidth } from '../platform/device';
+import { useWindowDimensions } from 'react-native';
+import { initialWindowWidth, isWeb } from '../platform/device';
 
-const followsWindow = Platform.OS === 'web';
+const followsWindow = isWeb;
 
 /**
  * The window width dialogs are sized from. Phones keep the width the app started with, also

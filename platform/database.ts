@@ -1,4 +1,3 @@
-import { Platform } from 'react-native';
 import * as SQLite from 'expo-sqlite';
 import { rescueDroppedFiles } from './databaseRescue';
 import {
@@ -8,6 +7,7 @@ import {
   type Database,
   type SqlValue,
 } from './databaseTypes';
+import { isWeb } from './device';
 
 export * from './databaseTypes';
 
@@ -54,7 +54,7 @@ function isLockError(error: unknown): boolean {
 }
 
 export async function openDatabase(databaseName: string): Promise<Database> {
-  if (Platform.OS !== 'web') return wrap(await SQLite.openDatabaseAsync(databaseName));
+  if (!isWeb) return wrap(await SQLite.openDatabaseAsync(databaseName));
   // Without this the browser may evict the cards under storage pressure.
   globalThis.navigator?.storage?.persist?.().catch(() => {});
   try {
@@ -72,7 +72,7 @@ export async function openDatabase(databaseName: string): Promise<Database> {
  * memory for reading. Must run before `openDatabase`; phones have no such step.
  */
 export async function rescueDamagedDatabases(now: number): Promise<Database[]> {
-  if (Platform.OS !== 'web') return [];
+  if (!isWeb) return [];
   const images = await rescueDroppedFiles(now);
   return Promise.all(
     images.map(async (image) => wrap(await SQLite.deserializeDatabaseAsync(image))),

@@ -13,3 +13,4 @@ export const initialWindowWidth: number = Dimensions.get('window').width;
 export { useColorScheme } from 'react-native';
 
 export const isWeb = platformName === 'web';
+export const isAndroid = platformName === 'android';

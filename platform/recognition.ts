@@ -2,9 +2,9 @@ import type {
   ExpoSpeechRecognitionModule as NativeRecognizer,
   ExpoSpeechRecognitionResultEvent,
 } from 'expo-speech-recognition';
-import { Platform } from 'react-native';
 import type { RecognitionApi, SpeechHandlers, SpeechResultsEvent } from './recognitionTypes';
 import { recognizerWaits } from './recognitionWaits';
+import { isIOS } from './device';
 
 // The library asks for its native module as it loads and throws where there is none (Expo Go),
 // so it is loaded at first use, and only once.
@@ -36,7 +36,7 @@ const { settleStart, settleStop, untilStarted, untilStopped } = recognizerWaits(
 // segment with a final result and the next segment's results start afresh (with a leading
 // space), so the closed segments are kept to give the whole text. Android ends after one final
 // result and reports nothing before it.
-const listensUntilStopped = Platform.OS === 'ios';
+const listensUntilStopped = isIOS;
 let closedSegments = '';
 
 function joined(before: string, text: string): string {

@@ -1,9 +1,10 @@
-import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text, useTheme } from 'react-native-paper';
 import { appVersion, offeredModels, type ModelGroup, type OfferedModel } from '../../catalog';
 import { isRetired, RETIRED_SUFFIX } from '../../services/modelChoice';
 import { useAppSelector, type SettingsState } from '../../state';
 import { READABLE_WIDTH } from '../../components/readableWidth';
+import { isWeb } from '../../platform/device';
 
 // Fixed at load; the image list is filtered again on each draw.
 const textModels = offeredModels('text');
@@ -47,7 +48,7 @@ export function AboutUs() {
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={styles.content}
       // Nothing on the screen takes the focus: the page itself does, so keys can scroll it.
-      tabIndex={Platform.OS === 'web' ? 0 : undefined}
+      tabIndex={isWeb ? 0 : undefined}
       testID="about-screen"
     >
       <View style={styles.intro}>

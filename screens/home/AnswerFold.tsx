@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { isWeb } from '../../platform/device';
 
 // Fifteen lines of the answer's body text (20 points each); a little more is shown whole rather
 // than folded for a line or two.
@@ -54,9 +55,7 @@ export function AnswerFold({ children, position }: { children: ReactNode; positi
 function fadeTo(theme: MD3Theme): object {
   // Into the elevated card's own surface colour.
   const gradient = `linear-gradient(to bottom, transparent, ${theme.colors.elevation.level1})`;
-  return Platform.OS === 'web'
-    ? { backgroundImage: gradient }
-    : { experimental_backgroundImage: gradient };
+  return isWeb ? { backgroundImage: gradient } : { experimental_backgroundImage: gradient };
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { modelLabel, type ModelGroup } from '../../catalog';
 import type { CardRecord } from '../../state';
 import { cardDate, relativeTime, unknownTime } from './safeDate';
+import { isWeb } from '../../platform/device';
+import { setElementTitle } from '../../platform/page';
 
 const exactFormat = new Intl.DateTimeFormat('en-US', { dateStyle: 'full', timeStyle: 'short' });
 
@@ -35,8 +37,7 @@ export function CardDate({
   const text = footerText(item, group);
 
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    (ref.current as unknown as HTMLElement | null)?.setAttribute('title', exact);
+    setElementTitle(ref.current, exact);
   }, [exact]);
 
   const spoken = `asked ${exact}`;
@@ -61,8 +62,6 @@ export function CardDate({
     </View>
   );
 }
-
-const isWeb = Platform.OS === 'web';
 
 const styles = StyleSheet.create({
   footerText: { opacity: 0.7 },

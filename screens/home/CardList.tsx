@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type KeyboardEvent,
 } from 'react';
-import { Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useTheme } from '@react-navigation/native';
 import { SwipeListView } from 'react-native-swipe-list-view';
@@ -22,6 +22,7 @@ import { CardDeleteContext, deleteCard } from './cardDelete';
 import { rowGesture } from './rowGesture';
 import { READABLE_WIDTH } from '../../components/readableWidth';
 import { useSearchPositions } from './search/useSearchPositions';
+import { isAndroid, isWeb } from '../../platform/device';
 
 export const emptyHint = 'Please tap on "+" to add your first question';
 export const noMatchHint = 'No answers match';
@@ -120,6 +121,7 @@ const isDeleteKey = (event: KeyboardEvent) =>
 function focusCardAt(position: number) {
   requestAnimationFrame(() => {
     const at = (p: number) =>
+      // eslint-disable-next-line no-restricted-globals -- still to become a ref per card
       document.querySelector<HTMLElement>(`[data-testid="card-input-${p}"]`);
     (at(position) ?? at(position - 1))?.focus();
   });
@@ -138,17 +140,16 @@ const CardRow = memo(function CardRow({
   remove: (item: CardRecord, position: number) => void;
 }) {
   const onDelete = useCallback(() => remove(item, position), [remove, item, position]);
-  const keys =
-    Platform.OS === 'web'
-      ? {
-          onKeyDown: (event: KeyboardEvent) => {
-            if (!isDeleteKey(event) || event.defaultPrevented) return;
-            event.preventDefault();
-            onDelete();
-            focusCardAt(position);
-          },
-        }
-      : {};
+  const keys = isWeb
+    ? {
+        onKeyDown: (event: KeyboardEvent) => {
+          if (!isDeleteKey(event) || event.defaultPrevented) return;
+          event.preventDefault();
+          onDelete();
+          focusCardAt(position);
+        },
+      }
+    : {};
   return (
     <View style={[styles.row, { backgroundColor: background }]} {...keys}>
       <CardDeleteContext.Provider value={onDelete}>
@@ -245,7 +246,7 @@ export function CardList() {
       swipeGestureBegan={rowGesture.slideBegan}
       onRowOpen={rows.opened}
       onRowClose={rows.closed}
-      useNativeDriver={Platform.OS !== 'web'}
+      useNativeDriver={!isWeb}
       showsVerticalScrollIndicator
       // Passed as an element, not as `refreshing`, so refreshing does not close open rows.
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
@@ -254,7 +255,7 @@ export function CardList() {
       maxToRenderPerBatch={6}
       windowSize={7}
       updateCellsBatchingPeriod={30}
-      removeClippedSubviews={Platform.OS === 'android'}
+      removeClippedSubviews={isAndroid}
       contentContainerStyle={styles.content}
     />
   );
@@ -267,7 +268,7 @@ const styles = StyleSheet.create({
     paddingTop: 4,
     paddingBottom: 96,
     // On a wide window the cards form one centred column instead of full-width strips.
-    ...(Platform.OS === 'web' && { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' }),
+    ...(isWeb && { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' }),
   },
   row: { paddingHorizontal: 8, paddingVertical: 4 },
   // Lines the red area up with the card once the row has slid open.

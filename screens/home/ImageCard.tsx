@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
 import { LocalImage } from '../../components/LocalImage';
 import { setSelectedImageUrl, setZoomImageModalVisible, useAppDispatch } from '../../state';
@@ -7,6 +7,7 @@ import { downloadImage } from '../../services/share';
 import { CardActions } from './CardActions';
 import { CardFooter, CardHeader, pressActions, type CardProps } from './cardParts';
 import { useDeleteAction } from './cardDelete';
+import { isWeb } from '../../platform/device';
 
 export const ImageCard = memo(function ImageCard({ item, index }: CardProps) {
   const dispatch = useAppDispatch();
@@ -27,7 +28,7 @@ export const ImageCard = memo(function ImageCard({ item, index }: CardProps) {
         )}
         {...deleteAction}
         // The web has no image-button role; a button there keeps the picture's name.
-        accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
+        accessibilityRole={isWeb ? 'button' : 'imagebutton'}
         accessibilityLabel={item.input.trim() === '' ? 'Picture' : item.input}
         accessibilityHint="Tap to enlarge, long press to share"
         testID={`card-image-${index}`}
@@ -36,7 +37,7 @@ export const ImageCard = memo(function ImageCard({ item, index }: CardProps) {
           uri={item.output}
           style={styles.picture}
           // A wide browser column would crop a square picture to a thin strip: show it whole.
-          resizeMode={Platform.OS === 'web' ? 'contain' : undefined}
+          resizeMode={isWeb ? 'contain' : undefined}
         />
       </Pressable>
       <CardFooter item={item} position={index} group="image" />

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { Platform, type AccessibilityActionEvent } from 'react-native';
+import { type AccessibilityActionEvent } from 'react-native';
 import { externalStore } from '../../services/externalStore';
 import {
   insertCard,
@@ -8,6 +8,7 @@ import {
   type CardRecord,
   type RootState,
 } from '../../state';
+import { isWeb } from '../../platform/device';
 
 /** The card last deleted, while its "Undo" is offered. */
 export interface DeletedCard {
@@ -60,7 +61,7 @@ const actions = [{ name: 'delete', label: 'Delete answer' }];
 export function useDeleteAction(): object {
   const onDelete = useContext(CardDeleteContext);
   if (!onDelete) return {};
-  if (Platform.OS === 'web') return { 'aria-keyshortcuts': 'Delete' };
+  if (isWeb) return { 'aria-keyshortcuts': 'Delete' };
   return {
     accessibilityActions: actions,
     onAccessibilityAction: (event: AccessibilityActionEvent) => {

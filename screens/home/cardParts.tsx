@@ -1,4 +1,4 @@
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Avatar, Card } from 'react-native-paper';
 import type { ModelGroup } from '../../catalog';
 import type { CardRecord } from '../../state';
@@ -7,6 +7,8 @@ import { copy2clipboard } from '../../services/clipboard';
 import { rowGesture } from './rowGesture';
 import { CardDate } from './CardDate';
 import { useDeleteAction } from './cardDelete';
+import { isWeb } from '../../platform/device';
+import { hasTextSelection } from '../../platform/page';
 
 export interface CardProps {
   item: CardRecord;
@@ -29,14 +31,14 @@ export function speakOrCopy(text: string) {
       () => text2speech(text),
       () => void copy2clipboard(text),
     ),
-    ...(Platform.OS === 'web' && { onKeyDown: copyOnKeys(text) }),
+    ...(isWeb && { onKeyDown: copyOnKeys(text) }),
   };
 }
 
 function copyOnKeys(text: string) {
   return (event: { key: string; ctrlKey?: boolean; metaKey?: boolean; preventDefault(): void }) => {
     if (event.key.toLowerCase() !== 'c' || !(event.ctrlKey || event.metaKey)) return;
-    if (String(window.getSelection?.() ?? '') !== '') return;
+    if (hasTextSelection()) return;
     event.preventDefault();
     void copy2clipboard(text);
   };

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 import {
   checkOpenAiAddress,
@@ -18,7 +18,7 @@ import {
 } from '../../state';
 import { showAlert } from '../../platform/alert';
 import { openInBrowser } from '../../platform/browser';
-import { isIOS } from '../../platform/device';
+import { isIOS, isWeb } from '../../platform/device';
 import { KeyboardDismissArea, Passive } from '../../components/KeyboardDismissArea';
 import { KeyboardSpacer } from '../../components/KeyboardSpacer';
 
@@ -36,7 +36,7 @@ interface KeyBlockProps {
 
 // On the web the link is a real one (a new tab; its address shows on hover, it can be copied).
 const webLink = (url: string) =>
-  Platform.OS === 'web'
+  isWeb
     ? { href: url, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } }
     : { onPress: () => openInBrowser(url) };
 

@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import {
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -11,9 +10,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
+import { isWeb } from '../../../platform/device';
 
 // In the browser a box that scrolls sideways must take the keyboard focus to be scrolled by keys.
-const sideScrollFocusable = Platform.OS === 'web';
+const sideScrollFocusable = isWeb;
 const FADE_WIDTH = 28;
 
 interface Props {
@@ -71,7 +71,7 @@ export function SideScroll({
             pointerEvents="none"
             style={[
               styles.fade,
-              Platform.OS === 'web'
+              isWeb
                 ? ({ backgroundImage: fade } as object)
                 : ({ experimental_backgroundImage: fade } as object),
             ]}

@@ -1,22 +1,15 @@
 import { createContext, isValidElement, useContext, type ReactNode } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 import { Renderer } from 'react-native-marked';
+import { isIOS } from '../../../platform/device';
 import { openInBrowser } from '../../../platform/browser';
 import { copy2clipboard } from '../../../services/clipboard';
 import { pressActions } from '../cardParts';
 import { isWebAddress } from './answerFormat';
 import { SideScroll } from './SideScroll';
 
-const mono = Platform.select({ ios: 'Menlo', default: 'monospace' });
+const mono = isIOS ? 'Menlo' : 'monospace';
 
 /**
  * react-native-marked's renderer, made safe for answers from anywhere: raw HTML stays text,

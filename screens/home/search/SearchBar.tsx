@@ -1,7 +1,8 @@
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Searchbar } from 'react-native-paper';
 import { READABLE_WIDTH } from '../../../components/readableWidth';
 import { cardSearch, useCardSearch } from './searchState';
+import { isWeb } from '../../../platform/device';
 
 /** The search field above the list, while the header's search is open. */
 export function SearchBar() {
@@ -37,6 +38,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingTop: 8,
     paddingBottom: 4,
-    ...(Platform.OS === 'web' && { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' }),
+    ...(isWeb && { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' }),
   },
 });
