@@ -6,10 +6,10 @@ import {
   setLastModel,
   setInputImageModalVisible,
   setInputTextModalVisible,
-  setIsLoading,
   type AppDispatch,
   type SettingsState,
 } from '../../state';
+import { whileBusy } from './busy';
 
 export interface AskContext {
   input: string;
@@ -26,8 +26,7 @@ export const setDialogVisible = (group: ModelGroup) =>
 /** Asks the chosen model; the prompt stays for the next question. */
 async function askFromAI(group: ModelGroup, ctx: AskContext): Promise<void> {
   const { dispatch } = ctx;
-  dispatch(setIsLoading(true));
-  try {
+  await whileBusy(dispatch, async () => {
     // The dialog opens with this model next time, whatever the answer.
     dispatch(setLastModel({ group, model: ctx.selectedModel }));
     const result = await tellwick(ctx.input, ctx.selectedModel, group, ctx.settings, {
@@ -36,9 +35,7 @@ async function askFromAI(group: ModelGroup, ctx: AskContext): Promise<void> {
     dispatch(setDialogVisible(group)(false));
     if (result) dispatch(addCard({ ...result }));
     else if (result === null) ctx.openSettings();
-  } finally {
-    dispatch(setIsLoading(false));
-  }
+  });
 }
 
 export const askTextFromAI = (ctx: AskContext) => askFromAI('text', ctx);

@@ -7,7 +7,8 @@ import {
   type Position,
 } from '../../platform/location';
 import { fetchWeather, weatherSentence, type WeatherReply } from '../../services/weather';
-import { setInput, setIsLoading, type AppDispatch } from '../../state';
+import { setInput, type AppDispatch } from '../../state';
+import { whileBusy } from './busy';
 
 export interface TemplateContext {
   dispatch: AppDispatch;
@@ -33,34 +34,33 @@ export async function selectAutocompleteTemplate(
 ): Promise<void> {
   const { value } = template;
   closeMenu();
-  dispatch(setIsLoading(true));
-  try {
-    if (value.includes(WEATHER) || value.includes(LOCATION)) {
-      const status = await requestForegroundPermission();
-      if (status !== 'granted') {
-        showAlert('Permission to access location was denied');
-        return;
+  await whileBusy(dispatch, async () => {
+    try {
+      if (value.includes(WEATHER) || value.includes(LOCATION)) {
+        const status = await requestForegroundPermission();
+        if (status !== 'granted') {
+          showAlert('Permission to access location was denied');
+          return;
+        }
+        knownPosition.current = await getCurrentPosition();
       }
-      knownPosition.current = await getCurrentPosition();
+      const position = knownPosition.current;
+      if (position) {
+        // Not awaited: the overlay goes now; whichever reply arrives last sets the prompt.
+        fetchWeather(position)
+          .then((reply) => dispatch(setInput(fillTemplate(value, reply))))
+          .catch((error: unknown) =>
+            showAlert(
+              'Error occurred while getting weather conditions',
+              errorMessage(error, 'Unknown error'),
+            ),
+          );
+      } else {
+        dispatch(setInput(value));
+      }
+    } catch (error) {
+      // The permission request or the position failed; the prompt stays as it was.
+      showAlert('Could not get the device position', errorMessage(error, 'Unknown error'));
     }
-    const position = knownPosition.current;
-    if (position) {
-      // Not awaited: the overlay goes now; whichever reply arrives last sets the prompt.
-      fetchWeather(position)
-        .then((reply) => dispatch(setInput(fillTemplate(value, reply))))
-        .catch((error: unknown) =>
-          showAlert(
-            'Error occurred while getting weather conditions',
-            errorMessage(error, 'Unknown error'),
-          ),
-        );
-    } else {
-      dispatch(setInput(value));
-    }
-  } catch (error) {
-    // The permission request or the position failed; the prompt stays as it was.
-    showAlert('Could not get the device position', errorMessage(error, 'Unknown error'));
-  } finally {
-    dispatch(setIsLoading(false));
-  }
+  });
 }
