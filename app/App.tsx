@@ -9,7 +9,7 @@ import { PersistGate } from '../components/PersistGate';
 import { AlertHost } from '../components/AlertHost';
 import { Navigation } from './Navigation';
 import { RootErrorBoundary } from './errorBoundaries';
-import { firstFrameDrawn, persistor, retryStorage, store } from './store';
+import { cardStorage, firstFrameDrawn, persistor, retryStorage, store } from './store';
 import { paperSettings, paperThemes } from './theme';
 import './webAnimations';
 
@@ -33,7 +33,7 @@ export function App() {
                 settings={paperSettings}
               >
                 <StatusBar style={dark ? 'light' : 'dark'} />
-                <Navigation dark={dark} />
+                <Navigation dark={dark} storage={cardStorage} />
                 <AlertHost />
               </PaperProvider>
             </PersistGate>

@@ -5,7 +5,7 @@ import { HomeScreen } from '../screens/home/HomeScreen';
 import { Settings } from '../screens/settings/Settings';
 import { AboutUs } from '../screens/about/AboutUs';
 import { ScreenFrame } from './ScreenFrame';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader, type CardStorage } from './ScreenHeader';
 import { ScreenErrorBoundary } from './errorBoundaries';
 import { navigationThemes } from './theme';
 import type { RootStackParamList } from './navigationTypes';
@@ -22,7 +22,7 @@ const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
-export function Navigation({ dark }: { dark: boolean }) {
+export function Navigation({ dark, storage }: { dark: boolean; storage: CardStorage }) {
   return (
     <NavigationContainer
       theme={dark ? navigationThemes.dark : navigationThemes.light}
@@ -40,7 +40,12 @@ export function Navigation({ dark }: { dark: boolean }) {
           // scroll inside themselves instead of growing the page.
           headerMode: 'float',
           header: ({ navigation, back, route }) => (
-            <ScreenHeader navigation={navigation} back={back} title={route.name} />
+            <ScreenHeader
+              navigation={navigation}
+              back={back}
+              title={route.name}
+              storage={storage}
+            />
           ),
         }}
       >

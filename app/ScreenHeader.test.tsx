@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { exportBackup, importBackup } from '../services/backup';
-import { cardSearch } from '../screens/home/search/searchState';
+import { cardSearch } from '../state/shell/search';
 import { ScreenHeader } from './ScreenHeader';
 
 jest.mock('../services/backup', () => ({ exportBackup: jest.fn(), importBackup: jest.fn() }));
 // The app's own store and persistor are not needed: each case renders with a store of its own.
-jest.mock('./store', () => ({ persistor: { flush: async () => {} } }));
+const storage = { allCardsRead: async () => {} };
 
 const navigation = () => ({ navigate: jest.fn(), goBack: jest.fn() });
 
@@ -14,7 +14,7 @@ it.each(['Settings', 'About us'] as const)(
   'on home shows the title and a menu that leads to %s',
   async (route) => {
     const nav = navigation();
-    renderWithProviders(<ScreenHeader navigation={nav} title="Tellwick" />);
+    renderWithProviders(<ScreenHeader navigation={nav} title="Tellwick" storage={storage} />);
     expect(screen.getByText('Tellwick')).toBeTruthy();
     expect(screen.queryByLabelText('Back')).toBeNull();
 
@@ -28,7 +28,12 @@ it.each(['Settings', 'About us'] as const)(
 it('on a pushed screen shows a back action and no menu', () => {
   const nav = navigation();
   renderWithProviders(
-    <ScreenHeader navigation={nav} back={{ title: 'Tellwick' }} title="Settings" />,
+    <ScreenHeader
+      navigation={nav}
+      back={{ title: 'Tellwick' }}
+      title="Settings"
+      storage={storage}
+    />,
   );
   expect(screen.queryByLabelText('Menu')).toBeNull();
   expect(screen.queryByLabelText('Search')).toBeNull();
@@ -41,7 +46,7 @@ it.each([
   ['Import backup', importBackup],
 ])('on home the menu ends in %s, which runs it on the app store', async (item, run) => {
   const { store } = renderWithProviders(
-    <ScreenHeader navigation={navigation()} title="Tellwick" />,
+    <ScreenHeader navigation={navigation()} title="Tellwick" storage={storage} />,
   );
   fireEvent.press(screen.getByLabelText('Menu'));
   await screen.findByText(item);
@@ -56,7 +61,9 @@ it.each([
 });
 
 it('on home the search action opens and closes the search', () => {
-  renderWithProviders(<ScreenHeader navigation={navigation()} title="Tellwick" />);
+  renderWithProviders(
+    <ScreenHeader navigation={navigation()} title="Tellwick" storage={storage} />,
+  );
   fireEvent.press(screen.getByLabelText('Search'));
   expect(cardSearch.get().open).toBe(true);
   fireEvent.press(screen.getByLabelText('Search'));

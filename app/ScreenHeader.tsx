@@ -5,8 +5,7 @@ import { useStore } from 'react-redux';
 import { AnchoredMenu } from '../components/AnchoredMenu';
 import { exportBackup, importBackup, type BackupContext } from '../services/backup';
 import type { RootState } from '../state';
-import { persistor } from './store';
-import { cardSearch, useCardSearch } from '../screens/home/search/searchState';
+import { cardSearch, useCardSearch } from '../state/shell/search';
 import { useHeaderFocus } from './headerFocus';
 import type { RootStackParamList } from './navigationTypes';
 import { ScreenFrame } from './ScreenFrame';
@@ -16,7 +15,11 @@ interface Props {
   navigation: { navigate(route: keyof RootStackParamList): void; goBack(): void };
   back?: unknown;
   title: string;
+  /** The stored cards, as the backup's export and import need them. */
+  storage: CardStorage;
 }
+
+export type CardStorage = Omit<BackupContext, 'store'>;
 
 interface MenuEntry {
   title: string;
@@ -53,7 +56,7 @@ const menuEntries: MenuEntry[] = [
   },
 ];
 
-export function ScreenHeader({ navigation, back, title }: Props) {
+export function ScreenHeader({ navigation, back, title, storage }: Props) {
   const [menuVisible, setMenuVisible] = useState(false);
   // Follows the button, drawn anew as the menu opens and closes, so the focus returns there.
   const menuButton = useRef<View>(null);
@@ -78,7 +81,7 @@ export function ScreenHeader({ navigation, back, title }: Props) {
     closeMenu();
     entry.onPress({
       navigation,
-      backup: { store, allCardsRead: () => persistor.flush(), commit: persistor.commit },
+      backup: { store, ...storage },
     });
   };
 

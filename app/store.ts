@@ -49,6 +49,12 @@ export const persistor = createPersistor(store, {
   mark,
 });
 
+/** What the header's backup actions need of the stored cards. */
+export const cardStorage = {
+  allCardsRead: () => persistor.flush(),
+  commit: persistor.commit,
+};
+
 /** "Try again" after a failed open. A failed open on the web leaves the storage library's worker
  * unusable, so the page starts afresh there. */
 export const retryStorage = isWeb ? () => globalThis.location.reload() : () => persistor.retry();

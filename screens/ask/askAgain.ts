@@ -1,5 +1,5 @@
 import { modelLabel, type ModelGroup } from '../../catalog';
-import { externalStore } from '../../services/externalStore';
+import { externalStore } from '../../state/shell/externalStore';
 import { setInput, type AppDispatch, type CardRecord } from '../../state';
 import { setDialogVisible } from './askActions';
 

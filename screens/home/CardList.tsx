@@ -13,7 +13,7 @@ import { Text } from 'react-native-paper';
 import { useTheme } from '@react-navigation/native';
 import { SwipeListView } from 'react-native-swipe-list-view';
 import { useAppDispatch, useAppSelector, type CardRecord } from '../../state';
-import { externalStore } from '../../services/externalStore';
+import { externalStore } from '../../state/shell/externalStore';
 import { ErrorBoundary } from '../../components/ErrorBoundary';
 import { ImageCard } from './ImageCard';
 import { TextCard } from './TextCard';

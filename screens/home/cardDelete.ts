@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import { type AccessibilityActionEvent } from 'react-native';
-import { externalStore } from '../../services/externalStore';
+import { externalStore } from '../../state/shell/externalStore';
 import {
   insertCard,
   removeCard,

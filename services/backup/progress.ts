@@ -1,4 +1,4 @@
-import { externalStore } from '../externalStore';
+import { externalStore } from '../../state/shell/externalStore';
 
 export interface BackupProgress {
   title: string;

@@ -4,7 +4,7 @@ import type { CardRecord } from '../../../state';
 import { text2speech } from '../../../services/speech';
 import { CardList, emptyHint, noMatchHint } from '../CardList';
 import { SearchBar } from './SearchBar';
-import { cardSearch } from './searchState';
+import { cardSearch } from '../../../state/shell/search';
 
 jest.mock('../../../services/speech', () => ({ text2speech: jest.fn() }));
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Searchbar } from 'react-native-paper';
 import { READABLE_WIDTH } from '../../../components/readableWidth';
-import { cardSearch, useCardSearch } from './searchState';
+import { cardSearch, useCardSearch } from '../../../state/shell/search';
 import { isWeb } from '../../../platform/device';
 
 /** The search field above the list, while the header's search is open. */

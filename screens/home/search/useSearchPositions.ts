@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { CardRecord } from '../../../state';
 import { timeSlicer } from '../../../services/timeSlice';
 import { narrowingSearch, searchTextOf, searchWords } from './searchText';
-import { useCardSearch } from './searchState';
+import { useCardSearch } from '../../../state/shell/search';
 
 /**
  * The positions (in the whole list) of the cards the open search shows, or null when the

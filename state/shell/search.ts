@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { externalStore } from '../../../services/externalStore';
+import { externalStore } from './externalStore';
 
 export interface SearchState {
   open: boolean;
