@@ -10,6 +10,7 @@ import {
   openFromMenu,
   seed,
   textCard,
+  untilStill,
 } from './helpers';
 
 // Every screen and every open dialog and menu, in both schemes and at a phone's and a desktop's
@@ -41,7 +42,7 @@ const gated = ['critical', 'serious', 'moderate'];
 
 async function check(page: Page, state: string, tag: string, findings: Finding[]) {
   // Past fades, so axe and the screenshot see the settled state.
-  await page.waitForTimeout(350);
+  await untilStill(page);
   const result = await new AxeBuilder({ page })
     .options({
       rules: {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAlert, openApp } from './helpers';
+import { expectAlert, openApp, untilStill } from './helpers';
 import { ask, openDialog, prompt, requestsMentioning, setKeys, unique, type Group } from './asking';
 
 async function chooseTemplate(page: Page, group: Group, id: number) {
@@ -197,7 +197,7 @@ test('the prompt keeps the focus each time the dialog opens, also after using th
   for (const round of [1, 2]) {
     await openDialog(page, 'text');
     // Past the menu's own animations, which once moved the focus to the template anchor.
-    await page.waitForTimeout(600);
+    await untilStill(page);
     await expect(prompt(page, 'text')).toBeFocused();
     if (round === 1) {
       await chooseTemplate(page, 'text', 4);

@@ -11,6 +11,7 @@ import {
   openFromMenu,
   seed,
   textCard,
+  untilStill,
 } from './helpers';
 
 const widths = [390, 1280];
@@ -158,7 +159,7 @@ for (const width of widths) {
         ) ?? el;
       scroller.scrollTop = scroller.scrollHeight;
     });
-    await page.waitForTimeout(200);
+    await untilStill(page);
     const last = (await page.getByTestId('ask-again-1').boundingBox())!;
     const add = (await page.getByTestId('add-button').boundingBox())!;
     const overlaps = last.x < add.x + add.width && add.x < last.x + last.width;
@@ -341,7 +342,7 @@ for (const scheme of ['light', 'dark'] as const) {
       const tag = `${scheme}-${width}`;
       const findings: string[] = [];
       const check = async (state: string) => {
-        await page.waitForTimeout(350);
+        await untilStill(page);
         const result = await new AxeBuilder({ page }).analyze();
         for (const v of result.violations) {
           if (['critical', 'serious', 'moderate'].includes(v.impact ?? '')) {

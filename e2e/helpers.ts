@@ -205,3 +205,22 @@ export async function readRawStorage(page: Page) {
     return { text: parts.join('\n'), idbRecords, opfsBytes };
   });
 }
+
+/**
+ * Waits until the page has stopped changing: the component set's fades and slides write the
+ * page on every frame, so two equal reads a poll apart mean they have ended.
+ */
+export async function untilStill(page: Page) {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await page.evaluate(() => document.body.innerHTML);
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
+}

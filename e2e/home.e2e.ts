@@ -8,6 +8,7 @@ import {
   picture,
   seed,
   textCard,
+  untilStill,
 } from './helpers';
 
 const storedInputs = (page: Page) =>
@@ -188,9 +189,10 @@ for (const scheme of ['light', 'dark'] as const) {
         'src',
         picture(0),
       );
-      await page.waitForTimeout(300);
+      await untilStill(page);
       await page.screenshot({ path: `test-results/home-${scheme}.png` });
       await swipeOpen(page, 0);
+      await untilStill(page);
       await page.screenshot({ path: `test-results/home-${scheme}-open.png` });
     });
   });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AxeBuilder } from '@axe-core/playwright';
-import { expectAlert, openApp } from './helpers';
+import { expectAlert, openApp, untilStill } from './helpers';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the shared settings are CommonJS
 const { E2E_STAND_IN_PORT } = require('../tools/settings');
@@ -99,7 +99,8 @@ test('a Markdown answer is drawn as such, safely; a JSON answer keeps its lines'
   expect(await recorded(page, '__spoken')).toEqual([]);
 
   expect(await page.getByTestId('card-output-1').innerText()).toBe(json);
-  await page.waitForTimeout(300);
+  // Nothing is fetched once the page has nothing more to load.
+  await page.waitForLoadState('networkidle');
   expect(pictureRequests).toEqual([]);
 });
 
@@ -130,7 +131,7 @@ for (const scheme of ['light', 'dark'] as const) {
     test.use({ colorScheme: scheme });
     test(`Markdown answer (${scheme})`, async ({ page }) => {
       await seed(page);
-      await page.waitForTimeout(300);
+      await untilStill(page);
       await page.screenshot({ path: `test-results/markdown-${scheme}.png`, fullPage: true });
       // Links and the copy button are reachable and readable in both themes.
       const axe = await new AxeBuilder({ page }).include('[data-testid="card-0"]').analyze();
