@@ -55,6 +55,16 @@ describe('problemMessage', () => {
       { kind: 'network', message: 'The download is not a picture' },
       'The download is not a picture',
     ],
+    [
+      'a picture download keeps its own words',
+      { kind: 'download', message: 'The download is not a picture' },
+      'The download is not a picture',
+    ],
+    [
+      'a picture download that cannot connect',
+      { kind: 'download', message: 'Failed to fetch' },
+      UNREACHABLE,
+    ],
     ['too large', { kind: 'too-large', status: 200 }, 'The reply is too large'],
     ['not JSON', { kind: 'not-json', status: 200 }, 'The reply is not valid JSON'],
     ['missing field', { kind: 'missing', what: 'choices' }, 'The reply has no choices'],

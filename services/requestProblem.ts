@@ -10,7 +10,9 @@ export type RequestProblem =
   | { kind: 'empty'; what: string }
   | { kind: 'not-text'; what: string }
   | { kind: 'not-list'; what: string }
-  | { kind: 'bad-key'; field: string };
+  | { kind: 'bad-key'; field: string }
+  /** A picture that could not be fetched or stored; worded as the transport's failures are. */
+  | { kind: 'download'; message: string };
 
 export type Step<T> = { ok: true; value: T } | { ok: false; problem: RequestProblem };
 
@@ -117,6 +119,7 @@ function describe(problem: RequestProblem): string {
     case 'timeout':
       return `No reply within ${seconds(problem.timeoutMs)}`;
     case 'network':
+    case 'download':
       return TRANSPORT_FAILURES.includes(problem.message.trim()) ? UNREACHABLE : problem.message;
     case 'too-large':
       return 'The reply is too large';

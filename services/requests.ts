@@ -36,6 +36,26 @@ import {
 /** A card, `null` when the service's key is missing, `false` on failure, nothing when silent. */
 export type TellwickResult = CardRecord | null | false | undefined;
 
+/** How a question ended, before anything is shown; `tellwick` turns it into alerts. */
+export type AskOutcome =
+  | { kind: 'ok'; card: CardRecord }
+  | { kind: 'key-missing'; text: string }
+  | {
+      kind: 'failed';
+      title: string;
+      problem: RequestProblem;
+      /** Kept out of the alert's text. */
+      secrets: readonly string[];
+      /** Said after the problem: a current model to ask instead. */
+      notice?: string;
+    }
+  /** A reply that carried nothing to keep, dropped without a word. */
+  | { kind: 'dropped' }
+  /** A model neither the catalogue nor the service list knows: nothing to ask, nothing to say. */
+  | { kind: 'unknown-model' };
+
+type Failed = Extract<AskOutcome, { kind: 'failed' }>;
+
 export interface Timeouts {
   textMs: number;
   imageMs: number;
@@ -140,47 +160,50 @@ export function serviceImageBody(model: string, prompt: string) {
   return { model, prompt, n: 1, size: '1024x1024' };
 }
 
-function card(call: Call, output: string): CardRecord {
+function card(call: Call, output: string): AskOutcome {
   return {
-    date: call.date,
-    modelName: call.modelKey,
-    modelType: call.group,
-    input: call.prompt,
-    output,
+    kind: 'ok',
+    card: {
+      date: call.date,
+      modelName: call.modelKey,
+      modelType: call.group,
+      input: call.prompt,
+      output,
+    },
   };
 }
 
 // Service ids may hold characters a file name should not ("org/model:tag").
 const fileName = (call: Call) => `${call.date}_${call.modelKey.replace(/[^\w.-]+/g, '-')}.jpg`;
 
-async function download(call: Call, url: string): Promise<TellwickResult> {
+async function download(call: Call, url: string): Promise<AskOutcome> {
   return storePicture(call, () =>
     downloadToDocuments(url, fileName(call), { timeoutMs: call.timeouts.downloadMs }),
   );
 }
 
-async function storePicture(call: Call, store: () => Promise<string>): Promise<TellwickResult> {
+async function storePicture(call: Call, store: () => Promise<string>): Promise<AskOutcome> {
   try {
     return card(call, trimStartWhiteSpace(await store()));
   } catch (error) {
-    const message = errorMessage(error);
-    showAlert(DOWNLOAD_ERROR, problemMessage({ kind: 'network', message }));
-    return false;
+    const problem = { kind: 'download', message: errorMessage(error) } as const;
+    return { kind: 'failed', title: DOWNLOAD_ERROR, problem, secrets: [] };
   }
 }
 
 /**
- * The key a service's requests carry, and how its failures end: its alert and `false`. A key a
- * header cannot carry is reported at once, naming its field, and comes back as null.
+ * The key a service's requests carry, and how its failures end: under the service's title, with
+ * the key kept out. A key a header cannot carry is a failure before any request, naming its field.
  */
 function keyedService(typed: string, title: string, field: string) {
-  const failed = (problem: RequestProblem) => {
-    showAlert(title, problemMessage(problem, [typed]));
-    return false as const;
-  };
+  const failed = (problem: RequestProblem): Failed => ({
+    kind: 'failed',
+    title,
+    problem,
+    secrets: [typed],
+  });
   const key = headerKey(typed);
-  if (key === null) failed({ kind: 'bad-key', field });
-  return { key, failed };
+  return { key, failed, badKey: failed({ kind: 'bad-key', field }) };
 }
 
 /** Posts to the OpenAI address of the settings with the key; failures end in the alert. */
@@ -196,21 +219,19 @@ function openAiService(call: Call, serviceId: string) {
       maxChars,
     });
   // A model the service calls shut down or unknown is marked, and the alert names a current one.
-  const failed = (problem: RequestProblem) => {
+  const failed = (problem: RequestProblem): AskOutcome => {
     if (!isRetiredModelReply(problem)) return service.failed(problem);
     call.options.onModelRetired?.(serviceId);
     const notice = retiredNotice(call.group, call.settings, call.options.now ?? Date.now());
-    const message = problemMessage(problem, [call.settings.apis.openAi]);
-    showAlert(OPENAI_ERROR, `${message} ${notice}`);
-    return false as const;
+    return { ...service.failed(problem), notice };
   };
-  return { key: service.key, address, post, failed };
+  return { key: service.key, badKey: service.badKey, address, post, failed };
 }
 
 /** A model the service listed: today's request forms, base64 pictures kept as downloads are. */
-async function askServiceModel(call: Call): Promise<TellwickResult> {
-  const { key, address, post, failed } = openAiService(call, call.modelKey);
-  if (key === null) return false;
+async function askServiceModel(call: Call): Promise<AskOutcome> {
+  const { key, badKey, address, post, failed } = openAiService(call, call.modelKey);
+  if (key === null) return badKey;
   if (call.group === 'image') {
     const reply = await post(
       '/v1/images/generations',
@@ -241,9 +262,9 @@ async function askServiceModel(call: Call): Promise<TellwickResult> {
   return card(call, normalizeAnswer(answer.value));
 }
 
-async function askOpenAi(call: Call, entry: CatalogEntry): Promise<TellwickResult> {
-  const { key, post, failed } = openAiService(call, entry.serviceId ?? call.modelKey);
-  if (key === null) return false;
+async function askOpenAi(call: Call, entry: CatalogEntry): Promise<AskOutcome> {
+  const { key, badKey, post, failed } = openAiService(call, entry.serviceId ?? call.modelKey);
+  if (key === null) return badKey;
 
   if (call.group !== 'text') {
     const reply = await post(
@@ -256,7 +277,7 @@ async function askOpenAi(call: Call, entry: CatalogEntry): Promise<TellwickResul
     if (!first.ok) return failed(first.problem);
     const url = field(first.value, 'url');
     // A first entry without an address is dropped without a word.
-    if (typeof url !== 'string') return undefined;
+    if (typeof url !== 'string') return { kind: 'dropped' };
     return download(call, url);
   }
 
@@ -303,9 +324,10 @@ async function askOpenAi(call: Call, entry: CatalogEntry): Promise<TellwickResul
   return card(call, normalizeAnswer(answer.value));
 }
 
-async function askDeepAi(call: Call): Promise<TellwickResult> {
-  const { key, failed } = keyedService(call.settings.apis.deepAi, DEEPAI_ERROR, 'DeepAI API key');
-  if (key === null) return false;
+async function askDeepAi(call: Call): Promise<AskOutcome> {
+  const service = keyedService(call.settings.apis.deepAi, DEEPAI_ERROR, 'DeepAI API key');
+  const { key, failed } = service;
+  if (key === null) return service.badKey;
   const isText = call.group === 'text';
   const form = new FormData();
   form.append(
@@ -339,14 +361,14 @@ async function askDeepAi(call: Call): Promise<TellwickResult> {
   return download(call, url);
 }
 
-/** Asks the model's service and turns the reply into a card; every failure ends in an alert. */
-export async function tellwick(
+/** Asks the model's service and turns the reply into a card, or says how it failed. */
+export async function askModel(
   prompt: string,
   modelKey: string,
   group: ModelGroup,
   settings: SettingsState,
   options: TellwickOptions = {},
-): Promise<TellwickResult> {
+): Promise<AskOutcome> {
   const date = Date.now();
   const call: Call = {
     prompt,
@@ -366,29 +388,53 @@ export async function tellwick(
   const service = !entry && isServiceModel(group, modelKey, settings);
   try {
     if (entry?.provider === 'openai' || service) {
-      if (settings.apis.openAi === '') {
-        showAlert(OPENAI_KEY_MISSING);
-        return null;
-      }
+      if (settings.apis.openAi === '') return { kind: 'key-missing', text: OPENAI_KEY_MISSING };
       return await (entry ? askOpenAi(call, entry) : askServiceModel(call));
     }
     if (entry?.provider === 'deepai') {
-      if (settings.apis.deepAi === '') {
-        showAlert(DEEPAI_KEY_MISSING);
-        return null;
-      }
+      if (settings.apis.deepAi === '') return { kind: 'key-missing', text: DEEPAI_KEY_MISSING };
       return await askDeepAi(call);
     }
-    return false;
+    return { kind: 'unknown-model' };
   } catch (error) {
     // Only a fault of our own lands here (the HTTP layer reports failures as values);
     // the screens still get a plain result rather than an exception.
-    const message = errorMessage(error);
-    showAlert(
-      entry?.provider === 'deepai' ? DEEPAI_ERROR : OPENAI_ERROR,
-      problemMessage({ kind: 'network', message }, [settings.apis.openAi, settings.apis.deepAi]),
-    );
-    return false;
+    return {
+      kind: 'failed',
+      title: entry?.provider === 'deepai' ? DEEPAI_ERROR : OPENAI_ERROR,
+      problem: { kind: 'network', message: errorMessage(error) },
+      secrets: [settings.apis.openAi, settings.apis.deepAi],
+    };
+  }
+}
+
+/**
+ * `askModel` for the screens: every failure ends in its alert. A card, `null` when the
+ * service's key is missing, `false` on failure, nothing when the reply is dropped.
+ */
+export async function tellwick(
+  prompt: string,
+  modelKey: string,
+  group: ModelGroup,
+  settings: SettingsState,
+  options: TellwickOptions = {},
+): Promise<TellwickResult> {
+  const outcome = await askModel(prompt, modelKey, group, settings, options);
+  switch (outcome.kind) {
+    case 'ok':
+      return outcome.card;
+    case 'key-missing':
+      showAlert(outcome.text);
+      return null;
+    case 'failed': {
+      const message = problemMessage(outcome.problem, outcome.secrets);
+      showAlert(outcome.title, outcome.notice ? `${message} ${outcome.notice}` : message);
+      return false;
+    }
+    case 'dropped':
+      return undefined;
+    case 'unknown-model':
+      return false;
   }
 }
 
