@@ -3,6 +3,7 @@
 const { send, hash, bearerState } = require('./respond');
 const { answerText, commonFault, faultIn, isUnknown } = require('./faults');
 const { pictureUrl } = require('./pictures');
+const { streamChat } = require('./stream');
 
 /** @typedef {'images' | 'completions' | 'chat'} Route */
 /** @typedef {import('http').ServerResponse} Res */
@@ -129,9 +130,7 @@ function handleOpenAi(req, res, route, body, site) {
       auth === 'missing' ? null : 'invalid_api_key',
     );
   }
-  let problem = checkBody(body, BODIES[route].allowed, BODIES[route].required);
-  if (!problem && route === 'chat' && body.stream === true)
-    problem = 'The stand-in does not stream.';
+  const problem = checkBody(body, BODIES[route].allowed, BODIES[route].required);
   if (problem) return openAiError(res, 400, problem);
 
   /** @type {string} */
@@ -164,6 +163,10 @@ function handleOpenAi(req, res, route, body, site) {
       else if (fault !== 'no-text')
         choice.text = answerText(fault, `\n\nCompletion from ${model}: ${prompt}\n`);
       return send(res, 200, { id, object: 'text_completion', created, model, choices: [choice] });
+    }
+    if (body.stream === true) {
+      const text = answerText(fault, `Chat answer from ${model}: ${prompt}`);
+      return streamChat(res, { model, prompt, text, fault });
     }
     /** @type {Record<string, unknown>} */
     const message = { role: 'assistant' };
