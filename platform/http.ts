@@ -77,7 +77,7 @@ async function readCapped(response: Response, maxChars: number): Promise<string 
 }
 
 /** A redirect is never followed: a key and a prompt must not go to whatever host it names. */
-function refusedRedirect(url: string, response: Response): HttpOutcome | null {
+export function refusedRedirect(url: string, response: Response): HttpOutcome | null {
   // Browsers hide where a redirect pointed.
   if (response.type === 'opaqueredirect') return { kind: 'redirect', host: null };
   const location = response.headers.get('location');

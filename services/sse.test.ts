@@ -119,7 +119,7 @@ describe('createChatStream', () => {
 
   it('reads ten thousand tiny pieces in chunks of one character each', () => {
     const body = piece('·').repeat(10_000) + DONE;
-    const result = read(body.match(/[\s\S]{1,1}/g)!, body.length);
+    const result = read(body.match(/[\s\S]{1,1}/g)!, 20_000);
     expect(result.text).toHaveLength(10_000);
     expect(result.end).toEqual({ kind: 'done' });
   });
@@ -140,12 +140,15 @@ describe('createChatStream', () => {
     expect(result.taken).toBe(Math.ceil((2_000_000 - 7) / 65_536) + 1);
   });
 
-  it('counts comments against the cap, so a stream of comments alone ends too', () => {
+  it('holds nothing of comments once their line is read, however many come', () => {
     const stream = createChatStream(1000);
-    let pushes = 0;
-    while (stream.push(': waiting\n\n')) pushes += 1;
-    expect(pushes).toBeLessThan(1000 / 11);
-    expect(stream.end).toEqual({ kind: 'too-large' });
+    for (let i = 0; i < 10_000; i++) expect(stream.push(': waiting\n\n')).toBe(true);
+    expect(stream.end).toBeNull();
+  });
+
+  it('keeps the text within the cap: the piece that would pass it ends the stream', () => {
+    const result = read([piece('a'.repeat(600)), piece('b'.repeat(600)), DONE], 1000);
+    expect(result).toMatchObject({ text: 'a'.repeat(600), end: { kind: 'too-large' } });
   });
 
   it('takes nothing once ended', () => {

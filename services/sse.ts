@@ -9,7 +9,7 @@ export type ChatStreamEnd =
   | { kind: 'error'; message: string }
   /** A piece that is not JSON. */
   | { kind: 'bad-json' }
-  /** More arrived than `maxChars`; nothing past it was kept. */
+  /** The text with the line being read would pass `maxChars`; nothing past it was kept. */
   | { kind: 'too-large' };
 
 export interface ChatStream {
@@ -41,15 +41,17 @@ function errorText(error: unknown): string {
 }
 
 /**
- * A reader for one chat stream. `maxChars` bounds everything that arrives, comments and a line
- * that never breaks included, so no more than that is ever held.
+ * A reader for one chat stream. `maxChars` bounds what is held: the answer's text together with
+ * the line being read, so a line that never breaks ends the stream as surely as a long answer.
+ * The pieces' wrapping and comments count only while their line is read: a stream of comments
+ * alone is ended by the caller's idle time-out, not here.
  */
 export function createChatStream(maxChars: number): ChatStream {
   let pending = '';
   // A line ended by "\r" at the end of a chunk: a "\n" that starts the next one belongs to it.
   let afterCr = false;
   let data: string[] = [];
-  let arrived = 0;
+  let dataChars = 0;
   let text = '';
   let pieces = 0;
   let end: ChatStreamEnd | null = null;
@@ -78,7 +80,13 @@ export function createChatStream(maxChars: number): ChatStream {
     const choice = Array.isArray(choices) ? asObject(choices[0]) : undefined;
     if (!choice) return;
     const content = asObject(choice.delta)?.content;
-    if (typeof content === 'string') text += content;
+    if (typeof content === 'string') {
+      if (text.length + content.length > maxChars) {
+        end = { kind: 'too-large' };
+        return;
+      }
+      text += content;
+    }
     if (typeof choice.finish_reason === 'string') finished = true;
   };
 
@@ -86,6 +94,7 @@ export function createChatStream(maxChars: number): ChatStream {
     if (data.length === 0) return;
     const payload = data.join('\n');
     data = [];
+    dataChars = 0;
     takePiece(payload);
   };
 
@@ -98,19 +107,13 @@ export function createChatStream(maxChars: number): ChatStream {
     let value = colon < 0 ? '' : line.slice(colon + 1);
     if (value.startsWith(' ')) value = value.slice(1);
     data.push(value);
+    dataChars += value.length;
   };
 
   return {
     push(chunk) {
       if (end) return false;
       if (chunk === '') return true;
-      arrived += chunk.length;
-      if (arrived > maxChars) {
-        end = { kind: 'too-large' };
-        pending = '';
-        data = [];
-        return false;
-      }
       const skip = afterCr && chunk.startsWith('\n') ? 1 : 0;
       afterCr = false;
       // What was left over holds no line break: look for one only in what is new.
@@ -131,6 +134,11 @@ export function createChatStream(maxChars: number): ChatStream {
         scan = from;
       }
       pending = end ? '' : pending.slice(from);
+      if (!end && text.length + dataChars + pending.length > maxChars) {
+        end = { kind: 'too-large' };
+        pending = '';
+      }
+      if (end) data = [];
       return end === null;
     },
     finish() {
