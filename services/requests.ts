@@ -22,6 +22,7 @@ import {
   trimStartWhiteSpace,
   trimWhiteSpace,
 } from './normalizeAnswer';
+import type { StreamHandlers } from './streamedAnswer';
 import { fail, jsonReply, problemMessage, type RequestProblem, type Step } from './requestProblem';
 
 /** A card, `null` when the service's key is missing, `false` on failure, nothing when silent. */
@@ -35,6 +36,8 @@ export interface Timeouts {
 
 export interface TellwickOptions {
   timeouts?: Partial<Timeouts>;
+  /** For answers that are streamed: told when one starts, then of its text as it grows. */
+  stream?: StreamHandlers & { onStart?(): void };
 }
 
 export const OPENAI_ERROR = 'OpenAI API responded with error';

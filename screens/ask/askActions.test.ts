@@ -6,7 +6,7 @@ import {
   setInputTextModalVisible,
 } from '../../state';
 import { tellwick } from '../../services/requests';
-import { askImageFromAI, askTextFromAI } from './askActions';
+import { askImageFromAI, askTextFromAI, stopAnswer } from './askActions';
 
 jest.mock('../../services/requests', () => ({ tellwick: jest.fn() }));
 const request = jest.mocked(tellwick);
@@ -53,7 +53,13 @@ it.each([
   await askTextFromAI(ctx('gpt-4'));
 
   const state = store.getState();
-  expect(request).toHaveBeenLastCalledWith('Hi', 'gpt-4', 'text', state.settings);
+  expect(request).toHaveBeenLastCalledWith(
+    'Hi',
+    'gpt-4',
+    'text',
+    state.settings,
+    expect.anything(),
+  );
   expect(busyDuringRequest).toBe(true);
   expect(state.session.isLoading).toBe(false);
   expect(state.session.inputTextModalVisible).toBe(false);
@@ -71,7 +77,13 @@ it('the image action asks for an image and closes only its own dialog', async ()
   const { store, ctx } = setup();
   request.mockResolvedValue({ ...card, modelName: 'dalle2', modelType: 'image' });
   await askImageFromAI(ctx('dalle2'));
-  expect(request).toHaveBeenLastCalledWith('Hi', 'dalle2', 'image', expect.anything());
+  expect(request).toHaveBeenLastCalledWith(
+    'Hi',
+    'dalle2',
+    'image',
+    expect.anything(),
+    expect.anything(),
+  );
   expect(store.getState().session.inputImageModalVisible).toBe(false);
   expect(store.getState().session.inputTextModalVisible).toBe(true);
   expect(store.getState().list.cards[0].modelName).toBe('dalle2');
@@ -82,5 +94,61 @@ it('an empty prompt is sent unchanged', async () => {
   store.dispatch(setInput(''));
   request.mockResolvedValue(false);
   await askTextFromAI(ctx('text-generator'));
-  expect(request).toHaveBeenLastCalledWith('', 'text-generator', 'text', expect.anything());
+  expect(request).toHaveBeenLastCalledWith(
+    '',
+    'text-generator',
+    'text',
+    expect.anything(),
+    expect.anything(),
+  );
+});
+
+describe('a streamed answer', () => {
+  it('shows the prompt, the model and the text as it grows, then becomes one card', async () => {
+    const { store, ctx } = setup();
+    const seen: unknown[] = [];
+    request.mockImplementation(async (_p, _m, _g, _s, options) => {
+      options?.stream?.onStart?.();
+      seen.push(store.getState().session.answerStream);
+      options?.stream?.onText?.('Hel');
+      seen.push(store.getState().session.answerStream?.output);
+      // Within the same frame: drawn at the next one.
+      options?.stream?.onText?.('Hello');
+      seen.push(store.getState().session.answerStream?.output);
+      await new Promise((r) => requestAnimationFrame(r));
+      seen.push(store.getState().session.answerStream?.output);
+      seen.push(store.getState().list.cards.length);
+      return card;
+    });
+    await askTextFromAI(ctx('gpt-4'));
+    expect(seen).toEqual([
+      { input: 'Hi', modelName: 'gpt-4', output: '' },
+      'Hel',
+      'Hel',
+      'Hello',
+      1,
+    ]);
+    const { session, list } = store.getState();
+    expect(session).toMatchObject({ answerStream: null, isLoading: false });
+    expect(list.cards).toHaveLength(2);
+  });
+
+  it('Stop ends the running request through its signal, and only that one', async () => {
+    const { ctx } = setup();
+    let signal: AbortSignal | undefined;
+    request.mockImplementation(async (_p, _m, _g, _s, options) => {
+      signal = options?.stream?.signal;
+      stopAnswer();
+      return false;
+    });
+    await askTextFromAI(ctx('gpt-4'));
+    expect(signal?.aborted).toBe(true);
+    request.mockImplementation(async (_p, _m, _g, _s, options) => {
+      signal = options?.stream?.signal;
+      return false;
+    });
+    await askTextFromAI(ctx('gpt-4'));
+    stopAnswer();
+    expect(signal?.aborted).toBe(false);
+  });
 });

@@ -1,8 +1,9 @@
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { useBusyShown } from './useBusyShown';
+import { BusyContent } from './StreamingAnswer';
 
 /**
- * Full-screen spinner while a request runs. A system modal, so it also covers the dialogs.
+ * Full-screen spinner, or the answer as it is written, while a request runs. A system modal, so it also covers the dialogs.
  * Back hides it until the next busy period; the request goes on.
  */
 export function BusyOverlay() {
@@ -17,7 +18,7 @@ export function BusyOverlay() {
       onRequestClose={cancel}
     >
       <View style={styles.backdrop} testID="busy-overlay" accessibilityLabel="Busy">
-        <ActivityIndicator size="large" color="#ffffff" />
+        <BusyContent />
       </View>
     </Modal>
   );
