@@ -9,6 +9,8 @@ export interface CatalogEntry {
   mode?: OpenAiMode;
   label: string;
   description: string;
+  /** The service's own id where it differs from the key (the image request sends none). */
+  serviceId?: string;
 }
 
 export interface OfferedModel extends CatalogEntry {
@@ -81,6 +83,7 @@ export const aiTypes: Record<ModelGroup, Record<string, CatalogEntry>> = {
   image: {
     dalle2: {
       provider: 'openai',
+      serviceId: 'dall-e-2',
       label: 'dalle2',
       description:
         'OpenAI’s DALL·E 2 creates realistic images and art from a description in natural language.',

@@ -7,6 +7,7 @@ import {
   PICTURE_HEAD_BYTES,
   PICTURE_TOO_LARGE,
   PictureRefused,
+  base64PictureBytes,
   checkPicture,
   checkPictureAddress,
   dataAddressBytes,
@@ -72,6 +73,11 @@ export const downloadToDocuments = (async (url, fileName, { timeoutMs }) => {
     deadline.clear();
   }
 }) satisfies FilesApi['downloadToDocuments'];
+
+export const savePictureBase64 = (async (base64, fileName) => {
+  const { bytes } = base64PictureBytes(base64);
+  return savePicture(fileName, bytes);
+}) satisfies FilesApi['savePictureBase64'];
 
 /** Native shares by file address; only the web needs the bytes. */
 export const loadFileBlob = (async (_localAddress) => null) satisfies FilesApi['loadFileBlob'];

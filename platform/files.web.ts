@@ -12,6 +12,7 @@ import {
   PICTURE_TOO_LARGE,
   PICTURE_TYPES,
   PictureRefused,
+  base64PictureBytes,
   checkPicture,
   checkPictureAddress,
   downloadFailure,
@@ -109,6 +110,16 @@ export const downloadToDocuments = (async (url, fileName, { timeoutMs }) => {
     throw new Error(`The picture could not be stored: ${shortMessage(error)}`);
   }
 }) satisfies FilesApi['downloadToDocuments'];
+
+export const savePictureBase64 = (async (base64, fileName) => {
+  const { bytes, format } = base64PictureBytes(base64);
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: PICTURE_TYPES[format] });
+  try {
+    return LOCAL_SCHEME + (await storeUnderFreeName(fileName, blob));
+  } catch (error) {
+    throw new Error(`The picture could not be stored: ${shortMessage(error)}`);
+  }
+}) satisfies FilesApi['savePictureBase64'];
 
 export const loadFileBlob = (async (localAddress) => {
   const name = nameOf(localAddress);

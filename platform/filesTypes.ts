@@ -11,6 +11,11 @@ export interface FilesApi {
    * inline picture address, the download fails, or what arrives is too large or not a picture.
    */
   downloadToDocuments(url: string, fileName: string, options: DownloadOptions): Promise<string>;
+  /**
+   * Stores a picture sent as base64 under the first free numbered name, by the download's rules
+   * (picture by its first bytes, 20 MB at most); resolves with its local address.
+   */
+  savePictureBase64(base64: unknown, fileName: string): Promise<string>;
   /** The stored bytes where only bytes can be shared (the web), else null. */
   loadFileBlob(localAddress: string): Promise<Blob | null>;
   /** The address an <Image> can show at once, or null when it must be resolved first. */

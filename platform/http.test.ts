@@ -1,93 +1,141 @@
-// The phone path, driven the way React Native's XMLHttpRequest reports a request: headers with
-// the final address, then the text as it arrives, then the end. (The fetch path runs over real
-// HTTP in the request tests.)
-import { originOf, xhrRequest, type HttpOutcome } from './http';
+// The phone path: Expo's own fetch (its JavaScript side, unchanged) over a stand-in for its
+// native module, which answers the way the Android and iOS sides report a request: the head
+// once `start` resolves, body chunks held until streaming starts, then the end or a failure.
+// (Browsers and Node take the same code over real HTTP in the request tests.)
+import type { HttpOutcome, HttpRequest } from './http';
 
-class FakeXhr {
-  static last: FakeXhr;
-  readonly HEADERS_RECEIVED = 2;
-  readyState = 0;
-  status = 0;
-  statusText = '';
-  responseURL = '';
-  responseText = '';
-  responseType = '';
-  aborted = false;
-  sent: { method?: string; url?: string; headers: Record<string, string> } = { headers: {} };
-  private responseHeaders: Record<string, string> = {};
-  onreadystatechange: (() => void) | null = null;
-  onprogress: (() => void) | null = null;
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  constructor() {
-    FakeXhr.last = this;
+type Head = { status: number; headers?: [string, string][]; url?: string };
+type Step = string | Uint8Array | { fail: string } | 'end';
+
+interface Served {
+  url: string;
+  init: { redirect?: string; method?: string; headers?: [string, string][] };
+  body: Uint8Array | null;
+  cancelled: boolean;
+  streamCancelled: boolean;
+}
+
+jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
+  const { SharedObject } = (globalThis as any).expo;
+  const encoder = new TextEncoder();
+  class NativeResponse extends SharedObject {
+    head: any = null;
+    queued: Uint8Array[] = [];
+    streaming = false;
+    ended = false;
+    served: any;
+    get _rawHeaders() {
+      return this.head?.headers ?? [];
+    }
+    get status() {
+      return this.head?.status ?? -1;
+    }
+    get statusText() {
+      return '';
+    }
+    get url() {
+      return this.head?.url ?? '';
+    }
+    get redirected() {
+      return false;
+    }
+    // Android keeps what came before streaming started and hands it over first.
+    async startStreaming() {
+      this.streaming = true;
+      for (const chunk of this.queued) this.emit('didReceiveResponseData', chunk);
+      this.queued = [];
+      if (this.ended) this.emit('didComplete');
+      return null;
+    }
+    cancelStreaming() {
+      this.served.streamCancelled = true;
+    }
+    step(step: any) {
+      if ('fail' in Object(step)) return this.emit('didFailWithError', step.fail);
+      if (step === 'end') {
+        this.ended = true;
+        if (this.streaming) this.emit('didComplete');
+        return;
+      }
+      const bytes = typeof step === 'string' ? encoder.encode(step) : step;
+      if (this.streaming) this.emit('didReceiveResponseData', bytes);
+      else this.queued.push(bytes);
+    }
   }
-  open(method: string, url: string) {
-    Object.assign(this.sent, { method, url });
+  class NativeRequest extends SharedObject {
+    response: NativeResponse;
+    constructor(mockResponse: NativeResponse) {
+      super();
+      this.response = mockResponse;
+    }
+    rejectStart: (error: Error) => void = () => {};
+    // Resolves once the head is in; a cancel rejects it, as both native sides do.
+    start(url: string, init: any, body: Uint8Array | null) {
+      const served = { url, init, body, cancelled: false, streamCancelled: false };
+      this.response.served = served;
+      (globalThis as any).mockServe.last = served;
+      return new Promise<void>((resolve, reject) => {
+        this.rejectStart = reject;
+        (globalThis as any).mockServe.answer(this.response).then(resolve, reject);
+      });
+    }
+    cancel() {
+      this.response.served.cancelled = true;
+      this.rejectStart(new Error('canceled'));
+    }
   }
-  setRequestHeader(name: string, value: string) {
-    this.sent.headers[name] = value;
-  }
-  send() {}
-  abort() {
-    this.aborted = true;
-  }
-  getResponseHeader(name: string) {
-    return this.responseHeaders[name.toLowerCase()] ?? null;
-  }
-  // What the native side reports, one step at a time.
-  headers(status: number, url: string, headers: Record<string, string> = {}) {
-    Object.assign(this, { status, responseURL: url, responseHeaders: headers, readyState: 2 });
-    this.onreadystatechange?.();
-  }
-  chunk(text: string) {
-    if (this.aborted) return;
-    this.responseText += text;
-    this.readyState = 3;
-    this.onreadystatechange?.();
-    this.onprogress?.();
-  }
-  end() {
-    if (this.aborted) return;
-    this.readyState = 4;
-    this.onreadystatechange?.();
-    this.onload?.();
-  }
-  fail(message: string) {
-    this.responseText = message;
-    this.onerror?.();
-  }
+  return { ExpoFetchModule: { NativeRequest, NativeResponse } };
+});
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 1));
+const serve: { last: Served; answer: (response: any) => Promise<void> } = ((
+  globalThis as any
+).mockServe = { last: null as unknown as Served, answer: async () => {} });
+
+/** The native side answers with `head` (or fails to start), then runs `steps` one by one. */
+function answer(head: Head | { refuse: string }, steps: Step[] = []) {
+  serve.answer = async (response) => {
+    if ('refuse' in head) throw new Error(head.refuse);
+    response.head = head;
+    void (async () => {
+      for (const step of steps) {
+        await tick();
+        response.step(step);
+      }
+    })();
+  };
 }
 
 const ASKED = 'https://api.example.com/v1/chat/completions';
+let httpRequest: typeof import('./http').httpRequest;
 
 beforeAll(() => {
-  (globalThis as any).XMLHttpRequest = FakeXhr;
+  // What React Native's navigator says on a phone.
+  (globalThis as any).navigator = { product: 'ReactNative' };
+  ({ httpRequest } = require('./http'));
 });
 afterAll(() => {
-  delete (globalThis as any).XMLHttpRequest;
+  delete (globalThis as any).navigator;
 });
 
-function start(maxChars = 10) {
-  const outcome = xhrRequest(ASKED, {
+function ask(extra: Partial<HttpRequest> = {}) {
+  return httpRequest(ASKED, {
     method: 'POST',
-    headers: { Authorization: 'Bearer k' },
-    body: '{}',
+    headers: { 'api-key': 'k' },
+    body: '{"p":1}',
     timeoutMs: 1000,
-    maxChars,
+    maxChars: 10,
+    ...extra,
   });
-  return { xhr: FakeXhr.last, outcome };
 }
 
-it.each<[string, (xhr: FakeXhr) => void, HttpOutcome, boolean]>([
+const json: [string, string][] = [['Content-Type', 'application/json']];
+
+it.each<[string, Head | { refuse: string }, Step[], HttpOutcome, boolean]>([
   [
-    'an ordinary reply',
-    (x) => {
-      x.headers(200, ASKED, { 'content-type': 'application/json' });
-      x.chunk('{"a":');
-      x.chunk('1}');
-      x.end();
-    },
+    'an ordinary reply, read as it streams',
+    { status: 200, headers: json, url: ASKED },
+    ['{"a":', '1}', 'end'],
     {
       kind: 'reply',
       status: 200,
@@ -98,66 +146,96 @@ it.each<[string, (xhr: FakeXhr) => void, HttpOutcome, boolean]>([
     false,
   ],
   [
-    'a redirect within the same host',
-    (x) => {
-      x.headers(200, 'https://API.example.com:443/v2/chat');
-      x.end();
-    },
-    { kind: 'reply', status: 200, statusText: '', contentType: '', body: '' },
-    false,
+    'a redirect to another host, not followed',
+    { status: 307, headers: [['Location', 'https://elsewhere.example.net/steal']], url: ASKED },
+    [],
+    { kind: 'redirect', host: 'elsewhere.example.net' },
+    true,
+  ],
+  [
+    'a redirect within the same host, not followed either',
+    { status: 301, headers: [['Location', '/v2/chat']], url: ASKED },
+    [],
+    { kind: 'redirect', host: null },
+    true,
   ],
   [
     'a body without a length that passes the cap',
-    (x) => {
-      x.headers(200, ASKED);
-      x.chunk('123456');
-      x.chunk('789012');
-      x.chunk('never read');
-      x.end();
-    },
+    { status: 200, url: ASKED },
+    ['123456', '789012', 'never read', 'end'],
     { kind: 'too-large', status: 200 },
     true,
   ],
   [
     'an announced length over the cap',
-    (x) => x.headers(200, ASKED, { 'content-length': '11' }),
+    { status: 200, headers: [['Content-Length', '11']], url: ASKED },
+    [],
     { kind: 'too-large', status: 200 },
     true,
   ],
   [
-    'a reply whose final address is on another host',
-    (x) => {
-      x.headers(200, 'https://elsewhere.example.net/steal');
-      x.chunk('{}');
-      x.end();
-    },
-    { kind: 'foreign-reply', host: 'elsewhere.example.net' },
-    true,
-  ],
-  [
-    'a transport failure',
-    (x) => x.fail('The Internet connection appears to be offline.'),
-    { kind: 'network', message: 'The Internet connection appears to be offline.' },
+    'a failure before any reply',
+    { refuse: 'The Internet connection appears to be offline.' },
+    [],
+    { kind: 'network', message: 'fetch failed: The Internet connection appears to be offline.' },
     false,
   ],
-])('%s', async (_, drive, expected, aborted) => {
-  const { xhr, outcome } = start();
-  expect(xhr.sent).toEqual({ method: 'POST', url: ASKED, headers: { Authorization: 'Bearer k' } });
-  drive(xhr);
-  await expect(outcome).resolves.toEqual(expected);
-  expect(xhr.aborted).toBe(aborted);
+  [
+    'a failure half-way through the body',
+    { status: 200, url: ASKED },
+    ['{"a"', { fail: 'Connection reset' }],
+    { kind: 'network', message: 'Connection reset' },
+    false,
+  ],
+])('%s', async (_, head, steps, expected, cancelled) => {
+  answer(head, steps);
+  await expect(ask()).resolves.toEqual(expected);
+  expect(serve.last.init).toMatchObject({
+    method: 'POST',
+    redirect: 'manual',
+    headers: [['api-key', 'k']],
+  });
+  expect(new TextDecoder().decode(serve.last.body!)).toBe('{"p":1}');
+  expect(serve.last.cancelled).toBe(cancelled);
 });
 
-it('gives up and aborts when nothing comes in time', async () => {
-  jest.useFakeTimers();
-  try {
-    const { xhr, outcome } = start();
-    jest.advanceTimersByTime(1000);
-    await expect(outcome).resolves.toEqual({ kind: 'timeout', timeoutMs: 1000 });
-    expect(xhr.aborted).toBe(true);
-  } finally {
-    jest.useRealTimers();
-  }
+it('stops reading the body at the cap', async () => {
+  answer({ status: 200, url: ASKED }, ['123456', '789012', 'end']);
+  await ask();
+  expect(serve.last.streamCancelled).toBe(true);
+});
+
+it.each<[string, Step[], Partial<HttpRequest>, number]>([
+  ['no reply at all', [], { timeoutMs: 50 }, 50],
+  ['a body that stalls half-way', ['{"a"'], { timeoutMs: 50 }, 50],
+  ['a stream silent for longer than its idle time-out', ['da', 'ta'], { idleTimeoutMs: 40 }, 40],
+])('gives up and cancels on %s', async (_, steps, extra, timeoutMs) => {
+  if (steps.length === 0) serve.answer = () => new Promise(() => {});
+  else answer({ status: 200, url: ASKED }, steps);
+  await expect(ask({ maxChars: 100, ...extra })).resolves.toEqual({ kind: 'timeout', timeoutMs });
+  expect(serve.last.cancelled).toBe(true);
+});
+
+it('hands a streamed body over piece by piece, characters split across chunks whole', async () => {
+  const pieces: string[] = [];
+  const heads: unknown[] = [];
+  // "é" is two bytes in UTF-8, sent in two chunks.
+  answer({ status: 200, headers: [['Content-Type', 'text/event-stream']], url: ASKED }, [
+    new Uint8Array([0x64, 0x3a, 0x20, 0xc3]),
+    new Uint8Array([0xa9, 0x0a]),
+    'end',
+  ]);
+  const outcome = await ask({
+    maxChars: 100,
+    idleTimeoutMs: 500,
+    onText: (piece, head) => {
+      pieces.push(piece);
+      heads.push(head);
+    },
+  });
+  expect(pieces).toEqual(['d: ', 'é\n']);
+  expect(heads[0]).toEqual({ status: 200, contentType: 'text/event-stream' });
+  expect(outcome).toMatchObject({ kind: 'reply', body: 'd: é\n' });
 });
 
 it.each([
@@ -166,5 +244,6 @@ it.each([
   ['http://user:pw@host:80/', 'http://host'],
   ['javascript:alert(1)', ''],
 ])('origin of %s', (url, origin) => {
+  const { originOf } = require('./http');
   expect(originOf(url)).toBe(origin);
 });

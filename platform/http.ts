@@ -1,15 +1,29 @@
+import { fetch as expoFetch } from 'expo/fetch';
 import { startDeadline } from './deadline';
 import { errorMessage } from './errors';
-// The platform's networking with a time-out, a size cap that stops reading as soon as a body
-// passes it, and no reply from any host but the one asked; failures come back as values.
+// The platform's fetch with a time-out, a size cap that stops reading as soon as a body passes
+// it, and no redirect followed anywhere; failures come back as values.
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string | FormData;
+  /** For the whole request, the body included: a reply that stalls half-way is a hang too. */
   timeoutMs: number;
   /** Longer bodies are refused unread where the length is announced, else once read that far. */
   maxChars?: number;
+  /**
+   * Streamed reading: each piece of the body's text as it arrives, in order, once the status
+   * and headers are known. The cap still counts the whole body, and the outcome still carries
+   * it. With `idleTimeoutMs` the request also gives up when no piece comes for that long.
+   */
+  onText?: (piece: string, head: ReplyHead) => void;
+  idleTimeoutMs?: number;
+}
+
+export interface ReplyHead {
+  status: number;
+  contentType: string;
 }
 
 export type HttpOutcome =
@@ -19,7 +33,7 @@ export type HttpOutcome =
   | { kind: 'network'; message: string }
   /** A redirect that was not followed; `host` when it pointed at another host and says which. */
   | { kind: 'redirect'; host: string | null }
-  /** The platform followed a redirect by itself, and the reply came from another host. */
+  /** A reply from another host than the one asked (a fetch that followed a redirect anyway). */
   | { kind: 'foreign-reply'; host: string };
 
 export const DEFAULT_MAX_CHARS = 2_000_000;
@@ -60,20 +74,23 @@ export async function streamBody(
 }
 
 /** Reads text until it passes `maxChars`, then stops; null when it did. */
-async function readCapped(response: Response, maxChars: number): Promise<string | null> {
-  if (typeof TextDecoder === 'undefined') {
-    const text = await response.text();
-    return text.length > maxChars ? null : text;
-  }
+async function readCapped(
+  response: Response,
+  maxChars: number,
+  onPiece: (piece: string) => void,
+): Promise<string | null> {
   const decoder = new TextDecoder();
   let text = '';
-  const whole = await streamBody(response, (chunk) => {
-    text += decoder.decode(chunk, { stream: true });
-    return text.length <= maxChars;
-  });
-  if (!whole) return null;
-  text += decoder.decode();
-  return text.length > maxChars ? null : text;
+  const take = (piece: string) => {
+    text += piece;
+    if (text.length > maxChars) return false;
+    if (piece !== '') onPiece(piece);
+    return true;
+  };
+  const whole = await streamBody(response, (chunk) =>
+    take(decoder.decode(chunk, { stream: true })),
+  );
+  return whole && take(decoder.decode()) ? text : null;
 }
 
 /** A redirect is never followed: a key and a prompt must not go to whatever host it names. */
@@ -94,13 +111,28 @@ export function refusedRedirect(url: string, response: Response): HttpOutcome | 
   return host ? { kind: 'foreign-reply', host } : null;
 }
 
-/** fetch with streamed bodies: browsers, and Node in the tests. */
-async function fetchRequest(url: string, request: HttpRequest): Promise<HttpOutcome> {
-  const { timeoutMs, maxChars = DEFAULT_MAX_CHARS } = request;
+type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+/** One request over `fetchImpl`: streamed bodies on browsers, Node and Expo's native fetch. */
+export async function fetchRequest(
+  fetchImpl: Fetch,
+  url: string,
+  request: HttpRequest,
+): Promise<HttpOutcome> {
+  const { timeoutMs, idleTimeoutMs, maxChars = DEFAULT_MAX_CHARS, onText } = request;
   const deadline = startDeadline(timeoutMs);
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  let idleExpired = false;
+  const stillIdle = () => {
+    if (idleTimeoutMs === undefined) return;
+    clearTimeout(idle);
+    idle = setTimeout(() => {
+      idleExpired = true;
+      deadline.abort();
+    }, idleTimeoutMs);
+  };
   try {
-    // The body is read under the same time-out: a reply that stalls half-way is a hang too.
-    const response = await fetch(url, {
+    const response = await fetchImpl(url, {
       method: request.method,
       headers: request.headers,
       body: request.body,
@@ -112,92 +144,47 @@ async function fetchRequest(url: string, request: HttpRequest): Promise<HttpOutc
       deadline.abort();
       return refused;
     }
+    const head: ReplyHead = {
+      status: response.status,
+      contentType: response.headers.get('content-type') ?? '',
+    };
     const announced = Number(response.headers.get('content-length'));
+    stillIdle();
     const body =
       Number.isFinite(announced) && announced > maxChars
         ? null
-        : await readCapped(response, maxChars);
+        : await readCapped(response, maxChars, (piece) => {
+            stillIdle();
+            onText?.(piece, head);
+          });
     if (body === null) {
       deadline.abort();
       return { kind: 'too-large', status: response.status };
     }
-    return {
-      kind: 'reply',
-      status: response.status,
-      statusText: response.statusText ?? '',
-      contentType: response.headers.get('content-type') ?? '',
-      body,
-    };
+    return { kind: 'reply', ...head, statusText: response.statusText ?? '', body };
   } catch (error) {
+    if (idleExpired) return { kind: 'timeout', timeoutMs: idleTimeoutMs ?? timeoutMs };
     if (deadline.expired()) return { kind: 'timeout', timeoutMs };
     return { kind: 'network', message: errorMessage(error, 'Network request failed') };
   } finally {
+    clearTimeout(idle);
     deadline.clear();
   }
 }
 
-/**
- * React Native's fetch hands over a body only once all of it is in memory, and follows
- * redirects natively; its XMLHttpRequest reports the text as it arrives and the final address.
- */
-export function xhrRequest(url: string, request: HttpRequest): Promise<HttpOutcome> {
-  const { timeoutMs, maxChars = DEFAULT_MAX_CHARS } = request;
-  return new Promise((resolve) => {
-    const xhr = new XMLHttpRequest();
-    const deadline = startDeadline(timeoutMs);
-    let settled = false;
-    const finish = (outcome: HttpOutcome, abort = false) => {
-      if (settled) return;
-      settled = true;
-      deadline.clear();
-      if (abort) xhr.abort();
-      resolve(outcome);
-    };
-    deadline.signal.addEventListener('abort', () => finish({ kind: 'timeout', timeoutMs }, true));
-    const foreign = () => {
-      const host = fromElsewhere(url, xhr.responseURL);
-      if (host) finish({ kind: 'foreign-reply', host }, true);
-      return host !== null;
-    };
-    const tooLarge = () => finish({ kind: 'too-large', status: xhr.status }, true);
-    xhr.onreadystatechange = () => {
-      if (xhr.readyState !== xhr.HEADERS_RECEIVED || foreign()) return;
-      const announced = Number(xhr.getResponseHeader('content-length'));
-      if (Number.isFinite(announced) && announced > maxChars) tooLarge();
-    };
-    xhr.onprogress = () => {
-      if (xhr.responseText.length > maxChars) tooLarge();
-    };
-    xhr.onload = () => {
-      if (foreign()) return;
-      const body = xhr.responseText;
-      if (body.length > maxChars) return tooLarge();
-      finish({
-        kind: 'reply',
-        status: xhr.status,
-        statusText: xhr.statusText ?? '',
-        contentType: xhr.getResponseHeader('content-type') ?? '',
-        body,
-      });
-    };
-    // React Native puts the transport's own message in the text of a failed request.
-    xhr.onerror = () =>
-      finish({ kind: 'network', message: xhr.responseText || 'Network request failed' });
-    try {
-      xhr.open(request.method, url);
-      xhr.responseType = 'text';
-      for (const [name, value] of Object.entries(request.headers ?? {})) {
-        xhr.setRequestHeader(name, value);
-      }
-      xhr.send(request.body ?? null);
-    } catch (error) {
-      finish({ kind: 'network', message: errorMessage(error, 'Network request failed') });
-    }
-  });
-}
-
+// On phones the global fetch is Expo's unless a build opts back into React Native's, which
+// goes through XMLHttpRequest and follows redirects natively: ask for Expo's by name.
 const onReactNative = typeof navigator !== 'undefined' && navigator.product === 'ReactNative';
 
+/**
+ * The one way to send a request. Whole-body reads leave out `onText`; streamed replies (such as
+ * server-sent events) pass it and get the text piece by piece under the same cap and time-out.
+ */
 export function httpRequest(url: string, request: HttpRequest): Promise<HttpOutcome> {
-  return onReactNative ? xhrRequest(url, request) : fetchRequest(url, request);
+  return fetchRequest(platformFetch(), url, request);
+}
+
+/** The fetch every request goes through: Expo's on phones, the global one elsewhere. */
+export function platformFetch(): Fetch {
+  return onReactNative ? (expoFetch as Fetch) : fetch;
 }

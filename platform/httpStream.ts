@@ -1,5 +1,11 @@
 import { errorMessage } from './errors';
-import { DEFAULT_MAX_CHARS, refusedRedirect, streamBody, type HttpOutcome } from './http';
+import {
+  DEFAULT_MAX_CHARS,
+  platformFetch,
+  refusedRedirect,
+  streamBody,
+  type HttpOutcome,
+} from './http';
 // A request whose reply is read as it arrives: browsers' fetch, and Expo's fetch on phones,
 // which hands the body over as a stream of native chunks. No redirect is followed.
 
@@ -37,7 +43,7 @@ export async function httpStream(
   const { signal, maxChars = DEFAULT_MAX_CHARS } = request;
   let response: Response;
   try {
-    response = await fetch(url, {
+    response = await platformFetch()(url, {
       method: request.method,
       headers: request.headers,
       body: request.body,

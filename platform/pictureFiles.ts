@@ -83,6 +83,34 @@ export function dataAddressBytes(url: string): Uint8Array {
   return Uint8Array.from(binary, (c) => c.charCodeAt(0) & 0xff);
 }
 
+export const PICTURE_NOT_DECODED = 'The picture data is not valid base64';
+
+/** Base64 that would decode to more than the cap is refused before anything is decoded. */
+const MAX_BASE64_CHARS = Math.ceil(MAX_PICTURE_BYTES / 3) * 4;
+
+/**
+ * The bytes of a picture sent as base64 (`b64_json`), checked by the download rules: refused
+ * when it does not decode, is larger than the cap, or is not a picture by its first bytes.
+ */
+export function base64PictureBytes(text: unknown): { bytes: Uint8Array; format: PictureFormat } {
+  if (typeof text !== 'string') throw new PictureRefused(PICTURE_NOT_DECODED);
+  const compact = text.replace(/[\r\n]+/g, '');
+  if (compact.length > MAX_BASE64_CHARS + 4) throw new PictureRefused(PICTURE_TOO_LARGE);
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(compact) || compact.length % 4 === 1) {
+    throw new PictureRefused(PICTURE_NOT_DECODED);
+  }
+  let binary: string;
+  try {
+    binary = atob(compact);
+  } catch {
+    throw new PictureRefused(PICTURE_NOT_DECODED);
+  }
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  const format = checkPicture(bytes.subarray(0, PICTURE_HEAD_BYTES), bytes.length);
+  return { bytes, format };
+}
+
 /** The one text a failed download shows, whichever store was downloading. */
 export function downloadFailure(error: unknown, timedOut: boolean, timeoutMs: number): Error {
   if (error instanceof PictureRefused) return error;

@@ -40,6 +40,23 @@ export function jsonReply(outcome: HttpOutcome): Step<unknown> {
   }
 }
 
+/**
+ * Whether a failed request says the model is shut down or unknown to the service: its error
+ * code `model_not_found`, or a message that calls the model deprecated or shut down.
+ */
+export function isRetiredModelReply(problem: RequestProblem): boolean {
+  if (problem.kind !== 'status' || problem.status < 400 || problem.status > 499) return false;
+  let code: unknown;
+  try {
+    code = (JSON.parse(problem.body) as { error?: { code?: unknown } } | null)?.error?.code;
+  } catch {
+    return false;
+  }
+  if (code === 'model_not_found') return true;
+  const message = serviceMessage(problem.body) ?? '';
+  return /\bmodel\b/i.test(message) && /deprecated|shut ?down|retired/i.test(message);
+}
+
 const MAX_MESSAGE = 200;
 
 const reasons: Record<number, string> = {

@@ -387,7 +387,13 @@ describe('failures end in the service alert and false', () => {
   it.each<Row>([
     ['gpt-4', 'text', '401', O, /^401 Unauthorized: Incorrect API key provided\.$/],
     ['gpt-4', 'text', '403', O, /^403 Forbidden: You are not allowed/],
-    ['text-davinci-002', 'text', '404', O, /^404 Not Found: The model does not exist\.$/],
+    [
+      'text-davinci-002',
+      'text',
+      '404',
+      O,
+      /^404 Not Found: The model does not exist\. The model is no longer served: choose a current model in the list\.$/,
+    ],
     ['gpt-4', 'text', '429', O, /^429 Too Many Requests: Rate limit/],
     ['dalle2', 'image', '500', O, /^500 Internal Server Error: The server had an error/],
     ['gpt-4', 'text', '503', O, /^503 Service Unavailable: /],

@@ -1,7 +1,8 @@
 import {
   deepAiBaseUrl,
   findModel,
-  openAiBaseUrl,
+  isOpenAiHost,
+  openAiAddress,
   prePromptPrefix,
   type CatalogEntry,
   type ModelGroup,
@@ -11,9 +12,10 @@ import { errorMessage } from '../platform/errors';
 import {
   DOWNLOAD_TIMEOUT_MS,
   IMAGE_REQUEST_TIMEOUT_MS,
+  STREAM_IDLE_TIMEOUT_MS,
   TEXT_REQUEST_TIMEOUT_MS,
 } from '../platform/timeouts';
-import { downloadToDocuments } from '../platform/files';
+import { downloadToDocuments, savePictureBase64 } from '../platform/files';
 import { httpRequest, type HttpRequest } from '../platform/http';
 import type { CardRecord, SettingsState } from '../state';
 import {
@@ -22,8 +24,16 @@ import {
   trimStartWhiteSpace,
   trimWhiteSpace,
 } from './normalizeAnswer';
-import type { StreamHandlers } from './streamedAnswer';
-import { fail, jsonReply, problemMessage, type RequestProblem, type Step } from './requestProblem';
+import { streamAnswer, type StreamHandlers } from './streamedAnswer';
+import { isServiceModel, retiredNotice } from './modelChoice';
+import {
+  fail,
+  isRetiredModelReply,
+  jsonReply,
+  problemMessage,
+  type RequestProblem,
+  type Step,
+} from './requestProblem';
 
 /** A card, `null` when the service's key is missing, `false` on failure, nothing when silent. */
 export type TellwickResult = CardRecord | null | false | undefined;
@@ -32,13 +42,22 @@ export interface Timeouts {
   textMs: number;
   imageMs: number;
   downloadMs: number;
+  /** Between the pieces of a streamed answer. */
+  idleMs: number;
 }
 
 export interface TellwickOptions {
   timeouts?: Partial<Timeouts>;
+  /** Told the service's id of a model the service answered as shut down or unknown. */
+  onModelRetired?: (modelId: string) => void;
+  /** The current time in ms, for which listed models are shut down. */
+  now?: number;
   /** For answers that are streamed: told when one starts, then of its text as it grows. */
   stream?: StreamHandlers & { onStart?(): void };
 }
+
+/** A picture sent as base64 may be as large as the picture cap allows, and a third more. */
+const IMAGE_REPLY_MAX_CHARS = Math.ceil((20 * 1024 * 1024) / 3) * 4 + 100_000;
 
 export const OPENAI_ERROR = 'OpenAI API responded with error';
 export const DEEPAI_ERROR = 'DeepAI API responded with error';
@@ -94,10 +113,37 @@ const CHAT_GREETING = [
 interface Call {
   prompt: string;
   modelKey: string;
-  group: string;
+  group: ModelGroup;
   settings: SettingsState;
   date: number;
   timeouts: Timeouts;
+  options: TellwickOptions;
+}
+
+/**
+ * The chat request for a model the service listed: no sampling fields (current models refuse
+ * them), and the token limit under the name the host knows. Streaming builds on this body.
+ */
+export function serviceChatBody(model: string, composed: string, address: string) {
+  const limit = isOpenAiHost(address) ? 'max_completion_tokens' : 'max_tokens';
+  return {
+    model,
+    messages: [...CHAT_GREETING, { role: 'user', content: composed }],
+    stream: false,
+    [limit]: 4000,
+  };
+}
+
+/** The answer text of a chat reply, as sent (not yet normalised). */
+export function readChatReply(reply: unknown): Step<string> {
+  const first = firstOf(reply, 'choices');
+  if (!first.ok) return first;
+  return textAt(field(field(first.value, 'message'), 'content'), 'message content');
+}
+
+/** The picture request for a listed picture model: the model named, the reply form left open. */
+export function serviceImageBody(model: string, prompt: string) {
+  return { model, prompt, n: 1, size: '1024x1024' };
 }
 
 function card(call: Call, output: string): CardRecord {
@@ -110,12 +156,18 @@ function card(call: Call, output: string): CardRecord {
   };
 }
 
+// Service ids may hold characters a file name should not ("org/model:tag").
+const fileName = (call: Call) => `${call.date}_${call.modelKey.replace(/[^\w.-]+/g, '-')}.jpg`;
+
 async function download(call: Call, url: string): Promise<TellwickResult> {
+  return storePicture(call, () =>
+    downloadToDocuments(url, fileName(call), { timeoutMs: call.timeouts.downloadMs }),
+  );
+}
+
+async function storePicture(call: Call, store: () => Promise<string>): Promise<TellwickResult> {
   try {
-    const local = await downloadToDocuments(url, `${call.date}_${call.modelKey}.jpg`, {
-      timeoutMs: call.timeouts.downloadMs,
-    });
-    return card(call, trimStartWhiteSpace(local));
+    return card(call, trimStartWhiteSpace(await store()));
   } catch (error) {
     const message = errorMessage(error);
     showAlert(DOWNLOAD_ERROR, problemMessage({ kind: 'network', message }));
@@ -137,16 +189,105 @@ function keyedService(typed: string, title: string, field: string) {
   return { key, failed };
 }
 
-async function askOpenAi(call: Call, entry: CatalogEntry): Promise<TellwickResult> {
-  const { key, failed } = keyedService(call.settings.apis.openAi, OPENAI_ERROR, 'OpenAI API key');
-  if (key === null) return false;
-  const post = (path: string, body: object, timeoutMs: number) =>
-    postForJson(`${openAiBaseUrl}${path}`, {
+/** Posts to the OpenAI address of the settings with the key; failures end in the alert. */
+function openAiService(call: Call, serviceId: string) {
+  const service = keyedService(call.settings.apis.openAi, OPENAI_ERROR, 'OpenAI API key');
+  const address = openAiAddress(call.settings.openAiAddress ?? '');
+  const post = (path: string, body: object, timeoutMs: number, maxChars?: number) =>
+    postForJson(`${address}${path}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${service.key}` },
       body: JSON.stringify(body),
       timeoutMs,
+      maxChars,
     });
+  // A model the service calls shut down or unknown is marked, and the alert names a current one.
+  const failed = (problem: RequestProblem) => {
+    if (!isRetiredModelReply(problem)) return service.failed(problem);
+    call.options.onModelRetired?.(serviceId);
+    const notice = retiredNotice(call.group, call.settings, call.options.now ?? Date.now());
+    const message = problemMessage(problem, [call.settings.apis.openAi]);
+    showAlert(OPENAI_ERROR, `${message} ${notice}`);
+    return false as const;
+  };
+  return { key: service.key, address, post, failed };
+}
+
+/** A model the service listed: today's request forms, base64 pictures kept as downloads are. */
+async function askServiceModel(call: Call): Promise<TellwickResult> {
+  const { key, address, post, failed } = openAiService(call, call.modelKey);
+  if (key === null) return false;
+  if (call.group === 'image') {
+    const reply = await post(
+      '/v1/images/generations',
+      serviceImageBody(call.modelKey, call.prompt),
+      call.timeouts.imageMs,
+      IMAGE_REPLY_MAX_CHARS,
+    );
+    if (!reply.ok) return failed(reply.problem);
+    const first = firstOf(reply.value, 'data');
+    if (!first.ok) return failed(first.problem);
+    const base64 = field(first.value, 'b64_json');
+    if (base64 !== undefined && base64 !== null) {
+      return storePicture(call, () => savePictureBase64(base64, fileName(call)));
+    }
+    const url = field(first.value, 'url');
+    if (typeof url === 'string') return download(call, url);
+    return failed({ kind: 'missing', what: 'picture (b64_json or url)' });
+  }
+  const composed = composeTextPrompt(call.prompt, call.settings.preprompt);
+  return askStreaming(
+    call,
+    key,
+    address,
+    serviceChatBody(call.modelKey, composed, address),
+    failed,
+  );
+}
+
+/**
+ * The chat request with `stream` true: the answer is shown as it is written and becomes one
+ * card when it ends, or when the user stops it (then with what had arrived, if anything).
+ */
+async function askStreaming(
+  call: Call,
+  key: string,
+  address: string,
+  body: object,
+  failed: (problem: RequestProblem) => false,
+): Promise<TellwickResult> {
+  call.options.stream?.onStart?.();
+  const streamed = await streamAnswer(
+    `${address}/v1/chat/completions`,
+    { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
+    JSON.stringify({ ...body, stream: true }),
+    { firstMs: call.timeouts.textMs, idleMs: call.timeouts.idleMs },
+    call.options.stream,
+  );
+  switch (streamed.kind) {
+    case 'answer':
+      return card(call, normalizeAnswer(streamed.text));
+    case 'stopped':
+      return streamed.text === '' ? false : card(call, normalizeAnswer(streamed.text));
+    case 'cut-off':
+      showAlert(OPENAI_ERROR, problemMessage(streamed.problem, [call.settings.apis.openAi]));
+      return card(call, normalizeAnswer(streamed.text));
+    case 'failed':
+      return failed(streamed.problem);
+    case 'reply': {
+      // An error status, or a host that answers whole although asked to stream.
+      const reply = jsonReply(streamed.outcome);
+      if (!reply.ok) return failed(reply.problem);
+      const answer = readChatReply(reply.value);
+      if (!answer.ok) return failed(answer.problem);
+      return card(call, normalizeAnswer(answer.value));
+    }
+  }
+}
+
+async function askOpenAi(call: Call, entry: CatalogEntry): Promise<TellwickResult> {
+  const { key, post, failed } = openAiService(call, entry.serviceId ?? call.modelKey);
+  if (key === null) return false;
 
   if (call.group !== 'text') {
     const reply = await post(
@@ -195,11 +336,13 @@ async function askOpenAi(call: Call, entry: CatalogEntry): Promise<TellwickResul
         call.timeouts.textMs,
       );
   if (!reply.ok) return failed(reply.problem);
-  const first = firstOf(reply.value, 'choices');
-  if (!first.ok) return failed(first.problem);
-  const answer = complete
-    ? textAt(field(first.value, 'text'), 'text')
-    : textAt(field(field(first.value, 'message'), 'content'), 'message content');
+  let answer: Step<string>;
+  if (complete) {
+    const first = firstOf(reply.value, 'choices');
+    answer = first.ok ? textAt(field(first.value, 'text'), 'text') : first;
+  } else {
+    answer = readChatReply(reply.value);
+  }
   if (!answer.ok) return failed(answer.problem);
   return card(call, normalizeAnswer(answer.value));
 }
@@ -259,17 +402,20 @@ export async function tellwick(
       textMs: TEXT_REQUEST_TIMEOUT_MS,
       imageMs: IMAGE_REQUEST_TIMEOUT_MS,
       downloadMs: DOWNLOAD_TIMEOUT_MS,
+      idleMs: STREAM_IDLE_TIMEOUT_MS,
       ...options.timeouts,
     },
+    options,
   };
   const entry = findModel(group, modelKey);
+  const service = !entry && isServiceModel(group, modelKey, settings);
   try {
-    if (entry?.provider === 'openai') {
+    if (entry?.provider === 'openai' || service) {
       if (settings.apis.openAi === '') {
         showAlert(OPENAI_KEY_MISSING);
         return null;
       }
-      return await askOpenAi(call, entry);
+      return await (entry ? askOpenAi(call, entry) : askServiceModel(call));
     }
     if (entry?.provider === 'deepai') {
       if (settings.apis.deepAi === '') {

@@ -1,5 +1,6 @@
 import { DEFAULT_MAX_CHARS, type HttpOutcome } from '../platform/http';
 import { httpStream } from '../platform/httpStream';
+import { trimWhiteSpace } from './normalizeAnswer';
 import type { RequestProblem } from './requestProblem';
 import { createChatStream } from './sse';
 // A chat request with `stream` true: the answer as it is written, under two clocks (the first
@@ -74,8 +75,9 @@ export async function streamAnswer(
   signal?.removeEventListener('abort', onStop);
 
   const { text } = stream;
+  // White space alone is no answer to keep.
   const broke = (problem: RequestProblem): StreamedAnswer =>
-    text === ''
+    trimWhiteSpace(text) === ''
       ? { kind: 'failed', problem }
       : { kind: 'cut-off', text, problem: { kind: 'cut-off', why: problem } };
 
@@ -83,7 +85,7 @@ export async function streamAnswer(
     case 'reply':
       return { kind: 'reply', outcome };
     case 'aborted':
-      if (why === 'stop') return { kind: 'stopped', text };
+      if (why === 'stop') return { kind: 'stopped', text: trimWhiteSpace(text) === '' ? '' : text };
       if (why === 'idle') return broke({ kind: 'idle', timeoutMs: limits.idleMs });
       return broke({ kind: 'timeout', timeoutMs: limits.firstMs });
     case 'broken':

@@ -3,7 +3,7 @@
 const path = require('path');
 const { exportWebFor } = require('./expoExport');
 const { serveStatic } = require('./serve');
-const { startStandIn } = require('./stand-in/server');
+const { startStandIn, modeNamed } = require('./stand-in/server');
 const { DEMO_STAND_IN_PORT, DEMO_WEB_PORT, standInBuildEnv, standInUrl } = require('./settings');
 
 const root = path.join(__dirname, '..');
@@ -22,12 +22,14 @@ async function main() {
     process.exit(1);
   }
 
-  const standIn = await startStandIn({ port: DEMO_STAND_IN_PORT });
+  // The demo answers as the services do today unless TELLWICK_STAND_IN_MODE=classic.
+  const mode = modeNamed(process.env.TELLWICK_STAND_IN_MODE, 'today');
+  const standIn = await startStandIn({ port: DEMO_STAND_IN_PORT, mode });
   const web = await serveStatic(path.join(root, OUT), DEMO_WEB_PORT);
 
   console.log('');
   console.log(`Tellwick demo: open http://127.0.0.1:${DEMO_WEB_PORT}`);
-  console.log(`Stand-in OpenAI, DeepAI and weather services: ${standIn.url}`);
+  console.log(`Stand-in OpenAI, DeepAI and weather services: ${standIn.url} (${mode})`);
   console.log('Any non-blank API key works (Settings). Press Ctrl-C to stop.');
 
   let stopping = false;

@@ -1,24 +1,39 @@
 import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text, useTheme } from 'react-native-paper';
-import { offeredModels, type OfferedModel } from '../../catalog';
+import { offeredModels, type ModelGroup, type OfferedModel } from '../../catalog';
+import { isRetired, RETIRED_SUFFIX } from '../../services/modelChoice';
+import { useAppSelector, type SettingsState } from '../../state';
 import { READABLE_WIDTH } from '../../components/readableWidth';
 
 // Fixed at load; the image list is filtered again on each draw.
 const textModels = offeredModels('text');
 
-function ModelList({ models, testID }: { models: OfferedModel[]; testID: string }) {
+export const RETIRED_NOTE = 'The service no longer serves this model.';
+
+interface ModelListProps {
+  group: ModelGroup;
+  models: OfferedModel[];
+  settings: SettingsState;
+  testID: string;
+}
+
+function ModelList({ group, models, settings, testID }: ModelListProps) {
   return (
     <View testID={testID}>
-      {models.map((model) => (
-        <List.Item
-          key={model.value}
-          title={model.label}
-          description={model.description}
-          descriptionNumberOfLines={15}
-          left={(props) => <List.Icon {...props} icon="check" />}
-          testID={`about-model-${model.value}`}
-        />
-      ))}
+      {models.map((model) => {
+        // Shut down by the service: said in the title and first in the description.
+        const retired = isRetired(group, model.value, settings);
+        return (
+          <List.Item
+            key={model.value}
+            title={retired ? `${model.label}${RETIRED_SUFFIX}` : model.label}
+            description={retired ? `${RETIRED_NOTE} ${model.description}` : model.description}
+            descriptionNumberOfLines={15}
+            left={(props) => <List.Icon {...props} icon="check" />}
+            testID={`about-model-${model.value}`}
+          />
+        );
+      })}
     </View>
   );
 }
@@ -26,6 +41,7 @@ function ModelList({ models, testID }: { models: OfferedModel[]; testID: string 
 export function AboutUs() {
   const theme = useTheme();
   const imageModels = offeredModels('image');
+  const settings = useAppSelector((s) => s.settings);
   return (
     <ScrollView
       style={{ backgroundColor: theme.colors.background }}
@@ -51,11 +67,16 @@ export function AboutUs() {
       <Text variant="titleMedium" style={styles.heading}>
         Text AIs supported:
       </Text>
-      <ModelList models={textModels} testID="about-text-models" />
+      <ModelList group="text" models={textModels} settings={settings} testID="about-text-models" />
       <Text variant="titleMedium" style={styles.heading}>
         Image AIs supported:
       </Text>
-      <ModelList models={imageModels} testID="about-image-models" />
+      <ModelList
+        group="image"
+        models={imageModels}
+        settings={settings}
+        testID="about-image-models"
+      />
       <Text variant="bodyLarge" style={styles.paragraph}>
         We take your privacy and security seriously. Your keys stay in your device&apos;s secure
         storage and your data is safe and protected.

@@ -6,7 +6,6 @@ import { Button, Menu, Modal, Portal, Text, TextInput, useTheme } from 'react-na
 import {
   listImageTemplates,
   listTextTemplates,
-  offeredModels,
   type ModelGroup,
   type PromptTemplate,
 } from '../../catalog';
@@ -22,6 +21,7 @@ import { setInput, useAppDispatch, useAppSelector, type RootState } from '../../
 import { askImageFromAI, askTextFromAI, setDialogVisible, type AskContext } from './askActions';
 import { selectAutocompleteTemplate } from './templateFilling';
 import { useSpeechInput } from './useSpeechInput';
+import { ModelRefreshButton, useModelPicker } from './useModelPicker';
 
 interface DialogConfig {
   group: ModelGroup;
@@ -75,12 +75,7 @@ function AskDialog({ config }: { config: DialogConfig }) {
   const settings = useAppSelector((s) => s.settings);
 
   const [dropdownOpen, setDropdownOpen] = useState(false);
-  const [modelItems, setModelItems] = useState(() =>
-    offeredModels(group).map(({ label, value }) => ({ label, value, testID: `model-${value}` })),
-  );
-  const [selectedModel, setSelectedModel] = useState<string | null>(
-    () => modelItems[0]?.value ?? null,
-  );
+  const { modelItems, selectedModel, setSelectedModel } = useModelPicker(group, settings);
   const [menuVisible, setMenuVisible] = useState(false);
   // The menu is mounted only while open. Paper's menu ignores an opening that comes while its
   // closing fade still runs, and a mounted closed menu runs that fade and then focuses its
@@ -203,7 +198,7 @@ function AskDialog({ config }: { config: DialogConfig }) {
               items={modelItems}
               setOpen={setDropdownOpen}
               setValue={setSelectedModel}
-              setItems={setModelItems}
+              setItems={() => {}}
               dropDownDirection="TOP"
               maxHeight={MODEL_LIST_HEIGHT}
               theme={dark ? 'DARK' : 'LIGHT'}
@@ -222,6 +217,7 @@ function AskDialog({ config }: { config: DialogConfig }) {
               testID={`model-dropdown-${group}`}
               props={{ accessibilityLabel: 'Model' }}
             />
+            <ModelRefreshButton group={group} settings={settings} />
           </View>
           <TextInput
             mode="outlined"
@@ -300,8 +296,8 @@ const styles = StyleSheet.create({
   // In a browser it is a keyboard stop too, so it is made a target of a usable size there.
   menuAnchor: { height: isWeb ? 24 : 12 },
   heading: { marginTop: 4, marginBottom: 12 },
-  dropdownRow: { width: '90%', zIndex: 10, alignItems: 'center' },
-  dropdown: { width: '100%' },
+  dropdownRow: { width: '90%', zIndex: 10, flexDirection: 'row', alignItems: 'center' },
+  dropdown: { flex: 1, width: 'auto' },
   prompt: { width: '90%', marginTop: 12, maxHeight: 160 },
   ask: { marginTop: 16, minWidth: 120 },
 });

@@ -50,16 +50,15 @@ it.each([
     return result;
   });
 
-  await askTextFromAI(ctx('gpt-4'));
+  const asked = ctx('gpt-4');
+  await askTextFromAI(asked);
 
   const state = store.getState();
-  expect(request).toHaveBeenLastCalledWith(
-    'Hi',
-    'gpt-4',
-    'text',
-    state.settings,
-    expect.anything(),
-  );
+  expect(request).toHaveBeenLastCalledWith('Hi', 'gpt-4', 'text', asked.settings, {
+    onModelRetired: expect.any(Function),
+    stream: expect.objectContaining({ signal: expect.any(AbortSignal) }),
+  });
+  expect(state.settings.lastModels).toEqual({ text: 'gpt-4' });
   expect(busyDuringRequest).toBe(true);
   expect(state.session.isLoading).toBe(false);
   expect(state.session.inputTextModalVisible).toBe(false);
@@ -101,6 +100,16 @@ it('an empty prompt is sent unchanged', async () => {
     expect.anything(),
     expect.anything(),
   );
+});
+
+it('a model the service calls shut down is marked retired in the settings', async () => {
+  const { store, ctx } = setup();
+  request.mockImplementation(async (_p, _m, _g, _s, options) => {
+    options?.onModelRetired?.('gpt-4');
+    return false;
+  });
+  await askTextFromAI(ctx('gpt-4'));
+  expect(store.getState().settings.retiredModels).toEqual(['gpt-4']);
 });
 
 describe('a streamed answer', () => {

@@ -4,6 +4,8 @@ import {
   addCard,
   setAnswerStream,
   setAnswerStreamOutput,
+  markModelRetired,
+  setLastModel,
   setInputImageModalVisible,
   setInputTextModalVisible,
   setIsLoading,
@@ -66,7 +68,10 @@ async function askFromAI(group: ModelGroup, ctx: AskContext): Promise<void> {
   running = stop;
   const text = frameThrottle((output) => dispatch(setAnswerStreamOutput(output)));
   try {
+    // The dialog opens with this model next time, whatever the answer.
+    dispatch(setLastModel({ group, model: ctx.selectedModel }));
     const result = await tellwick(ctx.input, ctx.selectedModel, group, ctx.settings, {
+      onModelRetired: (id) => dispatch(markModelRetired(id)),
       stream: {
         signal: stop.signal,
         onStart: () =>

@@ -1,13 +1,28 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
-import { deepAiKeyPageUrl, openAiKeyPageUrl, prePromptPrefix } from '../../catalog';
-import { setApiKey, setPreprompt, useAppDispatch, useAppSelector } from '../../state';
+import {
+  checkOpenAiAddress,
+  deepAiKeyPageUrl,
+  openAiAddress,
+  openAiKeyPageUrl,
+  prePromptPrefix,
+} from '../../catalog';
+import { modelListStale, refreshModelList } from '../../services/modelList';
+import {
+  setApiKey,
+  setOpenAiAddress,
+  setPreprompt,
+  useAppDispatch,
+  useAppSelector,
+} from '../../state';
 import { showAlert } from '../../platform/alert';
 import { openInBrowser } from '../../platform/browser';
 import { isIOS } from '../../platform/device';
 import { KeyboardDismissArea, Passive } from '../../components/KeyboardDismissArea';
 import { KeyboardSpacer } from '../../components/KeyboardSpacer';
+
+export const SETTINGS_NOT_SAVED = 'Settings not saved';
 
 interface KeyBlockProps {
   label: string;
@@ -61,12 +76,33 @@ export function Settings() {
   const [preprompt, setPrepromptDraft] = useState(stored.preprompt);
   const [openAi, setOpenAi] = useState(stored.apis.openAi);
   const [deepAi, setDeepAi] = useState(stored.apis.deepAi);
+  const [address, setAddress] = useState(openAiAddress(stored.openAiAddress ?? ''));
 
   function SaveSettings() {
+    // An address that breaks the rule saves nothing at all; iOS has no such field.
+    const checked = isIOS
+      ? { ok: true as const, address: stored.openAiAddress ?? '' }
+      : checkOpenAiAddress(address);
+    if (!checked.ok) {
+      showAlert(SETTINGS_NOT_SAVED, checked.message);
+      return;
+    }
     dispatch(setPreprompt(preprompt));
     dispatch(setApiKey({ type: 'openAi', value: openAi }));
     dispatch(setApiKey({ type: 'deepAi', value: deepAi }));
+    dispatch(setOpenAiAddress(checked.address));
     showAlert('Settings saved');
+    const next = {
+      ...stored,
+      apis: { openAi, deepAi },
+      openAiAddress: checked.address,
+    };
+    const changed =
+      openAi !== stored.apis.openAi || checked.address !== (stored.openAiAddress ?? '');
+    // A new key or address reads the models it offers.
+    if (!isIOS && openAi !== '' && (changed || modelListStale(next, Date.now()))) {
+      void refreshModelList(dispatch, next);
+    }
   }
 
   return (
@@ -108,6 +144,33 @@ export function Settings() {
             pageUrl={openAiKeyPageUrl}
             testID="settings-openai-key"
           />
+        ) : null}
+        {!isIOS ? (
+          <View style={styles.block} pointerEvents="box-none">
+            <Passive>
+              <Text variant="bodyLarge">OpenAI API address:</Text>
+            </Passive>
+            <TextInput
+              mode="outlined"
+              placeholder="https://api.openai.com"
+              value={address}
+              onChangeText={setAddress}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="off"
+              keyboardType="url"
+              inputMode="url"
+              accessibilityLabel="OpenAI API address"
+              testID="settings-openai-address"
+              style={styles.field}
+            />
+            <Passive>
+              <Text variant="bodySmall">
+                OpenAI&apos;s own, or any OpenAI-compatible server (http:// only on this device or
+                the local network). Your OpenAI key is sent only here.
+              </Text>
+            </Passive>
+          </View>
         ) : null}
         <KeyBlock
           label="DeepAI API key:"

@@ -1,9 +1,12 @@
+import { MAX_SERVICE_MODELS, isModelId, type ServiceModel } from '../../catalog/serviceModels';
 import {
+  MAX_RETIRED_MODELS,
   apiKeyNames,
   initialSettingsState,
   isApiKeyName,
   type ApiKeyName,
   type ApiKeys,
+  type ServiceModelList,
   type SettingsState,
 } from '../settingsSlice';
 import type { CardRecord } from '../types';
@@ -58,7 +61,42 @@ export function decodeSettings(value: unknown): SettingsState | undefined {
       apis[name] = key;
     }
   }
-  return { apis, preprompt };
+  const settings: SettingsState = { apis, preprompt };
+  if (typeof s.openAiAddress === 'string' && s.openAiAddress.length <= 300) {
+    settings.openAiAddress = s.openAiAddress;
+  }
+  const list = decodeModelList(s.serviceModels);
+  if (list) settings.serviceModels = list;
+  if (Array.isArray(s.retiredModels)) {
+    settings.retiredModels = s.retiredModels.filter(isModelId).slice(-MAX_RETIRED_MODELS);
+  }
+  const last = s.lastModels as Record<string, unknown> | null | undefined;
+  if (last && typeof last === 'object') {
+    const lastModels: SettingsState['lastModels'] = {};
+    for (const group of ['text', 'image'] as const) {
+      if (isModelId(last[group])) lastModels[group] = last[group] as string;
+    }
+    settings.lastModels = lastModels;
+  }
+  return settings;
+}
+
+/** A stored model list; what does not fit its form is dropped rather than failing the record. */
+function decodeModelList(value: unknown): ServiceModelList | undefined {
+  const v = value as Record<string, unknown> | null | undefined;
+  if (!v || typeof v !== 'object' || typeof v.address !== 'string') return undefined;
+  if (typeof v.fetchedAt !== 'number' || !Array.isArray(v.models)) return undefined;
+  const models: ServiceModel[] = [];
+  for (const m of v.models.slice(0, MAX_SERVICE_MODELS) as Record<string, unknown>[]) {
+    if (!m || !isModelId(m.id)) continue;
+    const model: ServiceModel = {
+      id: m.id,
+      created: typeof m.created === 'number' ? m.created : 0,
+    };
+    if (typeof m.shutdownDate === 'number') model.shutdownDate = m.shutdownDate;
+    models.push(model);
+  }
+  return { address: v.address, fetchedAt: v.fetchedAt, models };
 }
 
 export function decodeSettingsRecord(raw: string): SettingsState | undefined {
@@ -74,7 +112,14 @@ export function encodeSettingsRecord(s: SettingsState): string {
   // Keys never enter this record; they live in secure storage. It only names the saved ones.
   return JSON.stringify({
     version: 1,
-    settings: { apis: { ...initialSettingsState.apis }, preprompt: s.preprompt },
+    settings: {
+      apis: { ...initialSettingsState.apis },
+      preprompt: s.preprompt,
+      openAiAddress: s.openAiAddress,
+      serviceModels: s.serviceModels,
+      retiredModels: s.retiredModels,
+      lastModels: s.lastModels,
+    },
     savedKeys: savedKeys(s.apis),
   });
 }

@@ -1,6 +1,6 @@
 import { apiKeyNames, type ApiKeyName, type SettingsState } from '../settingsSlice';
 import type { CardRecord } from '../types';
-import { encodeSettingsRecord, savedKeys } from './codecs';
+import { encodeSettingsRecord } from './codecs';
 
 /** Row ids for `count` cards, newest first: the first card gets the highest. */
 export const newestFirstIds = (count: number, from = 1): number[] =>
@@ -98,11 +98,9 @@ export function planSettingsWrite(
   recordWritable: boolean,
 ): SettingsWrite {
   const write: SettingsWrite = { secrets: [] };
-  const keysSaved = (s: SettingsState) => savedKeys(s.apis).join();
-  const changed = next.preprompt !== prev.preprompt || keysSaved(next) !== keysSaved(prev);
-  if (changed && recordWritable) {
-    write.record = encodeSettingsRecord(next);
-  }
+  // The record is small (the model list is bounded): comparing its text catches every field.
+  const record = encodeSettingsRecord(next);
+  if (record !== encodeSettingsRecord(prev) && recordWritable) write.record = record;
   for (const name of apiKeyNames) {
     if (next.apis[name] !== prev.apis[name]) write.secrets.push({ name, value: next.apis[name] });
   }

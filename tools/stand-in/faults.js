@@ -118,6 +118,8 @@ const FAULTS = {
   'picture-data-svg': { effect: 'the picture address is a `data:image/svg+xml;base64,…`' },
   'picture-data-html': { effect: 'the picture address is `data:text/html,…`' },
   'picture-javascript': { effect: 'the picture address is `javascript:…`' },
+  'picture-b64-bad': { effect: 'today: `b64_json` that is not base64' },
+  'picture-b64-text': { effect: 'today: `b64_json` that decodes to text, not a picture' },
 
   'no-location': { effect: 'weather reply without `location`' },
   'no-current': { effect: 'weather reply without `current`' },

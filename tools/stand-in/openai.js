@@ -4,8 +4,10 @@ const { send, hash, bearerState } = require('./respond');
 const { answerText, commonFault, faultIn, isUnknown } = require('./faults');
 const { pictureUrl } = require('./pictures');
 const { streamChat } = require('./stream');
+const { modelList, modelRefusal, reasoningRefusal, pictureBase64 } = require('./today');
 
 /** @typedef {'images' | 'completions' | 'chat'} Route */
+/** @typedef {'today' | 'classic'} Mode */
 /** @typedef {import('http').ServerResponse} Res */
 /** @typedef {(value: any) => boolean} Check */
 
@@ -110,14 +112,95 @@ const BODIES = {
   },
 };
 
+/** Today's service takes the newer fields and answers pictures in its own form. */
+/** @type {Record<Route, { allowed: Record<string, Check>, required: string[] }>} */
+const TODAY_BODIES = {
+  images: {
+    allowed: {
+      model: (v) => typeof v === 'string' && v.trim() !== '',
+      prompt: (v) => typeof v === 'string' && v.length > 0 && v.length <= 32000,
+      n: (v) => int(v, 1, 10),
+      size: (v) => ['1024x1024', '1536x1024', '1024x1536', 'auto'].includes(v),
+      quality: (v) => ['low', 'medium', 'high', 'auto'].includes(v),
+    },
+    required: ['prompt'],
+  },
+  completions: BODIES.completions,
+  chat: {
+    allowed: {
+      ...BODIES.chat.allowed,
+      max_completion_tokens: (v) => int(v, 1, 128000),
+    },
+    required: ['model', 'messages'],
+  },
+};
+
+/**
+ * The mode a request is answered in: the server's, unless the key asks for one (`sk-today…`,
+ * `sk-classic…`), so parallel tests can share one stand-in.
+ * @param {string | undefined} authorization
+ * @param {Mode} serverMode
+ * @returns {Mode}
+ */
+function modeOf(authorization, serverMode) {
+  const key = /^Bearer\s+(\S+)/i.exec(authorization ?? '')?.[1] ?? '';
+  if (key.startsWith('sk-today')) return 'today';
+  if (key.startsWith('sk-classic')) return 'classic';
+  return serverMode;
+}
+
+/** @param {Res} res @param {import('http').IncomingMessage} req */
+function checkAuth(req, res) {
+  const auth = bearerState(req.headers.authorization);
+  if (auth === 'present') return true;
+  openAiError(
+    res,
+    401,
+    auth === 'missing'
+      ? "You didn't provide an API key. You need to provide your API key in an Authorization header using Bearer auth (i.e. Authorization: Bearer YOUR_KEY)."
+      : 'Incorrect API key provided.',
+    'invalid_request_error',
+    auth === 'missing' ? null : 'invalid_api_key',
+  );
+  return false;
+}
+
+// The catalogue's OpenAI models, listed as the service listed them before any was shut down.
+const CLASSIC_IDS = [
+  'gpt-4',
+  'gpt-3.5-turbo',
+  'text-davinci-003',
+  'text-davinci-002',
+  'text-curie-001',
+  'text-babbage-001',
+  'text-ada-001',
+  'dall-e-2',
+];
+
+/**
+ * GET /v1/models
+ * @param {import('http').IncomingMessage} req
+ * @param {Res} res
+ * @param {Mode} serverMode
+ */
+function handleModels(req, res, serverMode) {
+  if (!checkAuth(req, res)) return;
+  if (modeOf(req.headers.authorization, serverMode) === 'today') return send(res, 200, modelList());
+  const created = 1_677_610_602;
+  const data = CLASSIC_IDS.map((id) => ({ id, object: 'model', created, owned_by: 'openai' }));
+  return send(res, 200, { object: 'list', data });
+}
+
 /**
  * @param {import('http').IncomingMessage} req
  * @param {Res} res
  * @param {Route} route
  * @param {any} body
  * @param {import('./respond').Site} site
+ * @param {Mode} [serverMode]
  */
-function handleOpenAi(req, res, route, body, site) {
+function handleOpenAi(req, res, route, body, site, serverMode = 'classic') {
+  const today = modeOf(req.headers.authorization, serverMode) === 'today';
   const auth = bearerState(req.headers.authorization);
   if (auth !== 'present') {
     return openAiError(
@@ -130,8 +213,32 @@ function handleOpenAi(req, res, route, body, site) {
       auth === 'missing' ? null : 'invalid_api_key',
     );
   }
-  const problem = checkBody(body, BODIES[route].allowed, BODIES[route].required);
+  if (today && route === 'images' && body && body.response_format !== undefined) {
+    return openAiError(res, 400, "Unknown parameter: 'response_format'.");
+  }
+  const bodies = today ? TODAY_BODIES : BODIES;
+  const problem = checkBody(body, bodies[route].allowed, bodies[route].required);
   if (problem) return openAiError(res, 400, problem);
+  if (today) {
+    // A picture request without a model asks for the old default, which is shut down.
+    const refused = modelRefusal(
+      route === 'images' ? (body.model ?? 'dall-e-2') : body.model,
+      route,
+    );
+    if (refused)
+      return openAiError(res, refused[0], refused[1], 'invalid_request_error', refused[2]);
+    const unsupported = route === 'chat' ? reasoningRefusal(body.model, body) : null;
+    if (unsupported) {
+      return send(res, 400, {
+        error: {
+          message: unsupported[0],
+          type: 'invalid_request_error',
+          param: unsupported[1],
+          code: unsupported[2],
+        },
+      });
+    }
+  }
 
   /** @type {string} */
   const prompt =
@@ -152,6 +259,8 @@ function handleOpenAi(req, res, route, body, site) {
       if (fault === 'wrong-type') return send(res, 200, { created, data: 'none' });
       if (fault === 'no-url')
         return send(res, 200, { created, data: [{ revised_prompt: prompt }] });
+      if (today)
+        return send(res, 200, { created, data: [{ b64_json: pictureBase64(prompt, fault) }] });
       return send(res, 200, { created, data: [{ url: pictureUrl(site.origin, fault, prompt) }] });
     }
     if (fault === 'no-choices') return send(res, 200, { id, created, model });
@@ -184,4 +293,4 @@ function handleOpenAi(req, res, route, body, site) {
   if (!commonFault(fault, { res, statusBody, answer, site, path: req.url ?? '/' })) answer();
 }
 
-module.exports = { handleOpenAi, openAiError };
+module.exports = { handleOpenAi, handleModels, openAiError, modeOf };

@@ -5,7 +5,7 @@ const http = require('http');
 const { Buffer } = require('buffer');
 const { CORS, send, keyState, bearerState, apiKeyHeader } = require('./respond');
 const { parseBody } = require('./multipart');
-const { handleOpenAi, openAiError } = require('./openai');
+const { handleOpenAi, handleModels, openAiError, modeOf } = require('./openai');
 const { handleDeepAi } = require('./deepai');
 const { handleWeather } = require('./weather');
 const { handleImage } = require('./pictures');
@@ -30,13 +30,33 @@ const OPENAI_ROUTES = {
  * @property {string} contentType
  * @property {unknown} body
  * @property {true} [foreign]  the request reached the foreign host
+ * @property {'today' | 'classic'} [mode]  how an OpenAI request was answered
  */
 
+/** @typedef {'today' | 'classic'} Mode */
+
 /**
- * @param {{ port?: number, host?: string }} [options]
- * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
+ * The mode asked for by name, else `fallback`.
+ * @param {string | undefined} name
+ * @param {Mode} fallback
+ * @returns {Mode}
  */
-async function startStandIn({ port = 0, host = '127.0.0.1' } = {}) {
+function modeNamed(name, fallback) {
+  if (name === 'today' || name === 'classic') return name;
+  if (name) throw new Error(`TELLWICK_STAND_IN_MODE must be "today" or "classic", not "${name}"`);
+  return fallback;
+}
+
+/**
+ * @param {{ port?: number, host?: string, mode?: Mode }} [options]  `mode` defaults to
+ *   TELLWICK_STAND_IN_MODE, else classic
+ * @returns {Promise<{ url: string, port: number, mode: Mode, close: () => Promise<void> }>}
+ */
+async function startStandIn({
+  port = 0,
+  host = '127.0.0.1',
+  mode = modeNamed(process.env.TELLWICK_STAND_IN_MODE, 'classic'),
+} = {}) {
   /** @type {LogEntry[]} */
   const log = [];
   /** @type {Set<import('net').Socket>} */
@@ -59,7 +79,11 @@ async function startStandIn({ port = 0, host = '127.0.0.1' } = {}) {
     const deepAi = /^\/api\/([^/]+)$/.exec(pathname);
     if (openAi) {
       if (req.method !== 'POST') return openAiError(res, 405, 'Use POST.');
-      return handleOpenAi(req, res, openAi, entry.body, site);
+      return handleOpenAi(req, res, openAi, entry.body, site, mode);
+    }
+    if (pathname === '/v1/models') {
+      if (req.method !== 'GET') return openAiError(res, 405, 'Use GET.');
+      return handleModels(req, res, mode);
     }
     if (deepAi) {
       if (req.method !== 'POST') return send(res, 405, { err: 'Use POST.' });
@@ -126,6 +150,7 @@ async function startStandIn({ port = 0, host = '127.0.0.1' } = {}) {
             body: parseBody(Buffer.concat(chunks).toString('utf8'), contentType),
           };
           if (site.foreign) entry.foreign = true;
+          if (url.pathname.startsWith('/v1/')) entry.mode = modeOf(req.headers.authorization, mode);
           if (!url.pathname.startsWith('/images/')) {
             log.push(entry);
             if (log.length > LOG_SIZE) log.splice(0, log.length - LOG_SIZE);
@@ -163,6 +188,7 @@ async function startStandIn({ port = 0, host = '127.0.0.1' } = {}) {
   return {
     url: home.origin,
     port: Number(new URL(home.origin).port),
+    mode,
     close: async () => {
       // Hung requests would keep the server open for ever.
       for (const socket of sockets) socket.destroy();
@@ -171,12 +197,15 @@ async function startStandIn({ port = 0, host = '127.0.0.1' } = {}) {
   };
 }
 
-module.exports = { startStandIn };
+module.exports = { startStandIn, modeNamed };
 
 if (require.main === module) {
   const i = process.argv.indexOf('--port');
   const port = i >= 0 ? Number(process.argv[i + 1]) : 8787;
-  startStandIn({ port }).then(({ url }) => {
-    console.log(`Stand-in services on ${url}`);
-  });
+  // Run by hand it answers as the services do today, unless asked otherwise.
+  startStandIn({ port, mode: modeNamed(process.env.TELLWICK_STAND_IN_MODE, 'today') }).then(
+    ({ url, mode }) => {
+      console.log(`Stand-in services on ${url} (${mode})`);
+    },
+  );
 }
