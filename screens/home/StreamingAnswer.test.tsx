@@ -32,8 +32,9 @@ it('a streamed answer shows the model, the prompt, the growing text, progress an
   });
   expect(screen.getByTestId('answer-stream-model')).toHaveTextContent('GPT-4', { exact: false });
   expect(screen.getByText('Why is the sky blue?')).toBeTruthy();
-  expect(screen.getByTestId('answer-stream-progress')).toBeTruthy();
-  expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+  expect(screen.getByTestId('answer-stream-progress').props.color).toBe(
+    MD3LightTheme.colors.primary,
+  );
 
   act(() => {
     store.dispatch(setAnswerStreamOutput('Light '));

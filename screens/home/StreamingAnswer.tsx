@@ -1,6 +1,6 @@
 import { memo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, ProgressBar, Surface, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 import { modelLabel } from '../../catalog';
 import { useAppSelector } from '../../state';
 import { stopAnswer } from '../ask/askActions';
@@ -27,26 +27,39 @@ function StreamingAnswer() {
   const input = useAppSelector((s) => s.session.answerStream?.input ?? '');
   const modelName = useAppSelector((s) => s.session.answerStream?.modelName ?? '');
   return (
-    <Surface
-      elevation={3}
-      style={[styles.panel, { width: Math.min(width * 0.9, 720), maxHeight: height * 0.8 }]}
+    <View
+      style={[
+        styles.panel,
+        {
+          backgroundColor: colors.elevation.level3,
+          width: Math.min(width * 0.9, 720),
+          maxHeight: height * 0.8,
+        },
+      ]}
       testID="answer-stream"
     >
-      <Text variant="titleSmall" numberOfLines={1} testID="answer-stream-model">
-        {modelLabel('text', modelName)}
-      </Text>
+      <View style={styles.heading}>
+        {/* The same sign as the overlay's, in the theme colour: it turns in both themes. */}
+        <ActivityIndicator
+          size="small"
+          color={colors.primary}
+          aria-label="Writing the answer"
+          testID="answer-stream-progress"
+        />
+        <Text
+          variant="titleSmall"
+          numberOfLines={1}
+          style={styles.model}
+          testID="answer-stream-model"
+        >
+          {modelLabel('text', modelName)}
+        </Text>
+      </View>
       {input === '' ? null : (
         <Text variant="bodySmall" numberOfLines={3} style={styles.prompt}>
           {input}
         </Text>
       )}
-      <ProgressBar
-        indeterminate
-        color={colors.primary}
-        style={[styles.progress, { backgroundColor: colors.surfaceVariant }]}
-        aria-label="Writing the answer"
-        testID="answer-stream-progress"
-      />
       <GrowingText />
       <Button
         mode="contained"
@@ -57,7 +70,7 @@ function StreamingAnswer() {
       >
         Stop
       </Button>
-    </Surface>
+    </View>
   );
 }
 
@@ -92,6 +105,9 @@ function GrowingText() {
     <ScrollView
       ref={scroll}
       style={styles.text}
+      // Reachable by keyboard, to scroll back through a long answer.
+      focusable
+      aria-label="The answer so far"
       onScroll={({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }) => {
         atEnd.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - 24;
       }}
@@ -111,9 +127,10 @@ function GrowingText() {
 
 const styles = StyleSheet.create({
   plate: { borderRadius: 16, padding: 20 },
-  panel: { borderRadius: 16, padding: 16 },
-  prompt: { marginTop: 4, opacity: 0.8 },
-  progress: { marginVertical: 12, height: 4, borderRadius: 2 },
-  text: { flexGrow: 0, flexShrink: 1 },
+  panel: { borderRadius: 16, padding: 16, overflow: 'hidden' },
+  heading: { flexDirection: 'row', alignItems: 'center' },
+  model: { marginLeft: 12, flexShrink: 1 },
+  prompt: { marginTop: 8, opacity: 0.8 },
+  text: { flexGrow: 0, flexShrink: 1, marginTop: 12 },
   stop: { alignSelf: 'flex-end', marginTop: 12 },
 });

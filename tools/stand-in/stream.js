@@ -4,13 +4,13 @@
 const { CORS, hash } = require('./respond');
 
 const PIECE_MS = 30;
-const SLOW_PIECE_MS = 400;
+const SLOW_PIECE_MS = 250;
 const COMMENT_MS = 200;
 const TINY_PIECES = 10_000;
 const BIG_PIECE_CHARS = 2 * 1024 * 1024;
 const PAST_CAP_CHARS = 3_000_000;
 const LONG_LINE_CHARS = 10 * 1024 * 1024;
-const SLOW_WORDS = 40;
+const SLOW_WORDS = 20;
 
 /** Faults that only a streamed chat answer has; the chat route handles them. */
 const STREAM_FAULTS = {
