@@ -11,10 +11,15 @@ const BIG_PIECE_CHARS = 2 * 1024 * 1024;
 const PAST_CAP_CHARS = 3_000_000;
 const LONG_LINE_CHARS = 10 * 1024 * 1024;
 const SLOW_WORDS = 20;
+const MANY_PIECES = 2000;
+const MANY_PIECE_MS = 2;
 
 /** Faults that only a streamed chat answer has; the chat route handles them. */
 const STREAM_FAULTS = {
   'stream-slow': { effect: `streamed: ${SLOW_WORDS} words, one piece each ${SLOW_PIECE_MS} ms` },
+  'stream-2000': {
+    effect: `streamed: ${MANY_PIECES.toLocaleString('en')} words, one piece each ${MANY_PIECE_MS} ms`,
+  },
   'stream-tiny': {
     effect: `streamed: ${TINY_PIECES.toLocaleString('en')} pieces of one character`,
   },
@@ -115,6 +120,10 @@ function streamChat(res, { model, prompt, text, fault }) {
     case 'stream-slow': {
       const slow = Array.from({ length: SLOW_WORDS }, (_, i) => piece(`word${i + 1} `));
       return onTimer([start, ...slow], SLOW_PIECE_MS, end);
+    }
+    case 'stream-2000': {
+      const many = Array.from({ length: MANY_PIECES }, (_, i) => piece(`w${i + 1} `));
+      return onTimer([start, ...many], MANY_PIECE_MS, end);
     }
     case 'stream-tiny': {
       // Written in batches, so that the chunks the client gets hold many pieces, cut anywhere.
