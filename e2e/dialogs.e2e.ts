@@ -68,13 +68,15 @@ test('Tab stays inside the open ask dialog and stops only at its controls', asyn
       ),
     );
   }
-  // From the prompt round and round: templates, Ask, the templates anchor, models, microphone.
+  // From the prompt round and round: templates, Ask, the templates anchor, models, reading the
+  // model list again, microphone.
   expect(new Set(stops)).toEqual(
     new Set([
       'templates-image',
       'ask-button-image',
       'templates-anchor-image',
       'model-dropdown-image',
+      'models-refresh-image',
       'mic-image',
       'ask-prompt-image',
     ]),

@@ -27,7 +27,9 @@ test('keys, pre-prompt and cards survive a reload; keys never reach plain storag
   await page.reload();
   await expect(page.getByTestId('header-title').first()).toBeVisible();
   const state = await page.evaluate(() => window.__tellwick!.getState());
-  expect(state.settings).toEqual({ apis: { openAi: openAiKey, deepAi: deepAiKey }, preprompt });
+  // With a key the dialogs read the address's model list at start; it is kept beside.
+  const { serviceModels: _models, ...settings } = state.settings;
+  expect(settings).toEqual({ apis: { openAi: openAiKey, deepAi: deepAiKey }, preprompt });
   expect(state.list.cards).toEqual(cards(40));
   expect(state.session.input).toBe('');
 
