@@ -117,11 +117,13 @@ describe('createChatStream', () => {
     }
   });
 
-  it('reads ten thousand tiny pieces in chunks of one character each', () => {
+  it('reads ten thousand tiny pieces, in chunks of one character each or all in one', () => {
     const body = piece('·').repeat(10_000) + DONE;
-    const result = read(body.match(/[\s\S]{1,1}/g)!, 20_000);
-    expect(result.text).toHaveLength(10_000);
-    expect(result.end).toEqual({ kind: 'done' });
+    for (const chunks of [body.match(/[\s\S]{1,1}/g)!, [body]]) {
+      const result = read(chunks, 20_000);
+      expect(result.text).toHaveLength(10_000);
+      expect(result.end).toEqual({ kind: 'done' });
+    }
   });
 
   it('keeps a piece of 2 MB under a cap that allows it, and refuses it past one that does not', () => {

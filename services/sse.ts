@@ -120,9 +120,13 @@ export function createChatStream(maxChars: number): ChatStream {
       let scan = pending.length;
       pending += skip ? chunk.slice(skip) : chunk;
       let from = 0;
+      // The next of each break from `scan` on; -1 once there is none, so that a chunk of many
+      // lines is searched once, not once a line.
+      let lf = -2;
+      let cr = -2;
       while (!end) {
-        const lf = pending.indexOf('\n', scan);
-        const cr = pending.indexOf('\r', scan);
+        if (lf !== -1 && lf < scan) lf = pending.indexOf('\n', scan);
+        if (cr !== -1 && cr < scan) cr = pending.indexOf('\r', scan);
         const at = cr < 0 ? lf : lf < 0 ? cr : Math.min(cr, lf);
         if (at < 0) break;
         takeLine(pending.slice(from, at));
