@@ -57,6 +57,27 @@ it('a streamed answer shows the model, the prompt, the growing text, progress an
   expect(screen.queryByTestId('answer-stream')).toBeNull();
 });
 
+it('a long answer is drawn in blocks that end at line breaks, all of it in order', () => {
+  const { store } = busy();
+  const line = (i: number) => `Line ${i} ${'of the answer '.repeat(12)}`;
+  const lines = Array.from({ length: 60 }, (_, i) => line(i));
+  act(() => {
+    store.dispatch(setAnswerStream({ input: 'a', modelName: 'gpt-4', output: '' }));
+  });
+  for (let n = 1; n <= lines.length; n += 7) {
+    act(() => {
+      store.dispatch(setAnswerStreamOutput(lines.slice(0, n).join('\n')));
+    });
+  }
+  act(() => {
+    store.dispatch(setAnswerStreamOutput(lines.join('\n')));
+  });
+  const drawn = screen.getByTestId('answer-stream-text');
+  const blocks = drawn.findAll((node) => node.type === 'Text');
+  expect(blocks.length).toBeGreaterThan(3);
+  expect(blocks.map((b) => b.props.children).join('\n')).toBe(lines.join('\n'));
+});
+
 it('the next answer starts from empty text', () => {
   const { store } = busy();
   act(() => {

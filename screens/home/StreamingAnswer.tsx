@@ -74,21 +74,41 @@ function StreamingAnswer() {
   );
 }
 
-// The text is drawn in blocks, so that each new piece redraws only the last one however long
-// the answer has grown.
+// The text is drawn in blocks that end at a line break, each its own text view, so that a new
+// piece redraws (and on phones lays out) only the last one however long the answer has grown.
 const BLOCK_CHARS = 2000;
 
-function useBlocks(text: string): string[] {
-  const [drawn, setDrawn] = useState<{ text: string; blocks: string[] }>({ text: '', blocks: [] });
-  if (drawn.text === text) return drawn.blocks;
-  // Text only grows while one answer streams; a shorter one is the next answer.
-  const grows = text.length >= drawn.text.length;
-  const blocks = grows ? drawn.blocks.slice(0, Math.floor(drawn.text.length / BLOCK_CHARS)) : [];
-  for (let at = blocks.length * BLOCK_CHARS; at < text.length; at += BLOCK_CHARS) {
-    blocks.push(text.slice(at, at + BLOCK_CHARS));
+interface Blocks {
+  text: string;
+  /** The finished blocks, each without the line break that ended it. */
+  done: string[];
+  /** Where the last block, still growing, starts. */
+  tail: number;
+}
+
+const noBlocks: Blocks = { text: '', done: [], tail: 0 };
+
+function grow(from: Blocks, text: string): Blocks {
+  // Text only grows while one answer streams; anything else is the next answer.
+  const start =
+    text.length >= from.text.length && text.startsWith(from.text.slice(from.tail), from.tail);
+  const done = start ? [...from.done] : [];
+  let tail = start ? from.tail : 0;
+  for (;;) {
+    const end = text.indexOf('\n', tail + BLOCK_CHARS);
+    if (end < 0) break;
+    done.push(text.slice(tail, end));
+    tail = end + 1;
   }
-  setDrawn({ text, blocks });
-  return blocks;
+  return { text, done, tail };
+}
+
+function useBlocks(text: string): Blocks {
+  const [drawn, setDrawn] = useState(noBlocks);
+  if (drawn.text === text) return drawn;
+  const next = grow(drawn, text);
+  setDrawn(next);
+  return next;
 }
 
 const Block = memo(function Block({ text }: { text: string }) {
@@ -97,7 +117,7 @@ const Block = memo(function Block({ text }: { text: string }) {
 
 function GrowingText() {
   const output = useAppSelector((s) => s.session.answerStream?.output ?? '');
-  const blocks = useBlocks(output);
+  const { done, tail } = useBlocks(output);
   const scroll = useRef<ScrollView>(null);
   // Follows the end while the reader is there; scrolling up to read stops that.
   const atEnd = useRef(true);
@@ -116,11 +136,12 @@ function GrowingText() {
         if (atEnd.current) scroll.current?.scrollToEnd({ animated: false });
       }}
     >
-      <Text testID="answer-stream-text">
-        {blocks.map((block, i) => (
+      <View testID="answer-stream-text">
+        {done.map((block, i) => (
           <Block key={i} text={block} />
         ))}
-      </Text>
+        <Block text={output.slice(tail)} />
+      </View>
     </ScrollView>
   );
 }
