@@ -6,14 +6,6 @@ import { useModalLayer } from './modalLayer';
 
 let nextId = 0;
 
-// A message longer than this is shown cut (a copied answer can be millions of characters);
-// what it reports, such as the clipboard, keeps the whole text.
-const MAX_SHOWN_MESSAGE = 5000;
-
-function shownMessage(message: string): string {
-  return message.length > MAX_SHOWN_MESSAGE ? `${message.slice(0, MAX_SHOWN_MESSAGE)}…` : message;
-}
-
 function AlertDialog({ alert, onDismiss }: { alert: AlertRequest; onDismiss: () => void }) {
   const layerRef = useModalLayer(true, { onDismiss });
   const hasMessage = alert.message !== undefined && alert.message !== '';
@@ -26,7 +18,7 @@ function AlertDialog({ alert, onDismiss }: { alert: AlertRequest; onDismiss: () 
           <Dialog.ScrollArea style={styles.scrollArea}>
             <ScrollView contentContainerStyle={styles.messageBox}>
               <Text variant="bodyMedium" testID="alert-message" selectable style={styles.message}>
-                {shownMessage(alert.message!)}
+                {alert.message}
               </Text>
             </ScrollView>
           </Dialog.ScrollArea>

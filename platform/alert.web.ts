@@ -1,3 +1,4 @@
+import { shownMessage } from './alertMessage';
 import type { AlertApi, AlertRequest } from './alertTypes';
 
 export type { AlertRequest };
@@ -9,7 +10,7 @@ const listeners = new Set<Listener>();
 const pending: AlertRequest[] = [];
 
 export const showAlert = ((title: string, message?: string) => {
-  const alert = { title, message };
+  const alert = { title, message: message === undefined ? undefined : shownMessage(message) };
   if (listeners.size === 0) {
     pending.push(alert);
     return;

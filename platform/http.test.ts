@@ -177,7 +177,7 @@ it.each<[string, Head | { refuse: string }, Step[], HttpOutcome, boolean]>([
     'a failure before any reply',
     { refuse: 'The Internet connection appears to be offline.' },
     [],
-    { kind: 'network', message: 'fetch failed: The Internet connection appears to be offline.' },
+    { kind: 'network', message: 'The Internet connection appears to be offline.' },
     false,
   ],
   [

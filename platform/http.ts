@@ -15,7 +15,8 @@ export interface HttpRequest {
   /**
    * Streamed reading: each piece of the body's text as it arrives, in order, once the status
    * and headers are known. The cap still counts the whole body, and the outcome still carries
-   * it. With `idleTimeoutMs` the request also gives up when no piece comes for that long.
+   * it. With `idleTimeoutMs` the request also gives up when no piece comes for that long
+   * (counted from the headers on). Whatever `onText` throws ends the request as a failure.
    */
   onText?: (piece: string, head: ReplyHead) => void;
   idleTimeoutMs?: number;
@@ -114,7 +115,7 @@ export function refusedRedirect(url: string, response: Response): HttpOutcome | 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
 /** One request over `fetchImpl`: streamed bodies on browsers, Node and Expo's native fetch. */
-export async function fetchRequest(
+async function fetchRequest(
   fetchImpl: Fetch,
   url: string,
   request: HttpRequest,
@@ -123,7 +124,7 @@ export async function fetchRequest(
   const deadline = startDeadline(timeoutMs);
   let idle: ReturnType<typeof setTimeout> | undefined;
   let idleExpired = false;
-  const stillIdle = () => {
+  const restartIdleClock = () => {
     if (idleTimeoutMs === undefined) return;
     clearTimeout(idle);
     idle = setTimeout(() => {
@@ -149,12 +150,12 @@ export async function fetchRequest(
       contentType: response.headers.get('content-type') ?? '',
     };
     const announced = Number(response.headers.get('content-length'));
-    stillIdle();
+    restartIdleClock();
     const body =
       Number.isFinite(announced) && announced > maxChars
         ? null
         : await readCapped(response, maxChars, (piece) => {
-            stillIdle();
+            restartIdleClock();
             onText?.(piece, head);
           });
     if (body === null) {
@@ -165,7 +166,9 @@ export async function fetchRequest(
   } catch (error) {
     if (idleExpired) return { kind: 'timeout', timeoutMs: idleTimeoutMs ?? timeoutMs };
     if (deadline.expired()) return { kind: 'timeout', timeoutMs };
-    return { kind: 'network', message: errorMessage(error, 'Network request failed') };
+    // Expo's fetch puts its own prefix before the platform's message.
+    const message = errorMessage(error, 'Network request failed').replace(/^fetch failed: /, '');
+    return { kind: 'network', message };
   } finally {
     clearTimeout(idle);
     deadline.clear();

@@ -1,6 +1,6 @@
-import {
-  ExpoSpeechRecognitionModule,
-  type ExpoSpeechRecognitionResultEvent,
+import type {
+  ExpoSpeechRecognitionModule as NativeRecognizer,
+  ExpoSpeechRecognitionResultEvent,
 } from 'expo-speech-recognition';
 import { Platform } from 'react-native';
 import type {
@@ -12,6 +12,26 @@ import type {
 import { recognizerWaits } from './recognitionWaits';
 
 export type { SpeechErrorEvent, SpeechHandlers, SpeechResultsEvent };
+
+// The library asks for its native module as it loads and throws where there is none (Expo Go),
+// so it is loaded at first use, and only once.
+let loaded: typeof NativeRecognizer | null | undefined;
+function recognizer(): typeof NativeRecognizer | null {
+  if (loaded === undefined) {
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      loaded = (require('expo-speech-recognition') as typeof import('expo-speech-recognition'))
+        .ExpoSpeechRecognitionModule;
+    } catch {
+      loaded = null;
+    }
+  }
+  return loaded;
+}
+
+/** Whether this build holds speech recognition at all. */
+export const recognitionAvailable = (() =>
+  recognizer() !== null) satisfies RecognitionApi['recognitionAvailable'];
 
 // The device has one recognizer: one results and one error handler at a time.
 let handlers: SpeechHandlers | null = null;
@@ -43,7 +63,8 @@ function onResult({
 }
 
 function subscribe() {
-  if (subscriptions.length > 0) return;
+  const ExpoSpeechRecognitionModule = recognizer();
+  if (subscriptions.length > 0 || !ExpoSpeechRecognitionModule) return;
   subscriptions = [
     ExpoSpeechRecognitionModule.addListener('start', () => {
       active = true;
@@ -78,6 +99,8 @@ export const setSpeechHandlers = ((next) => {
 
 /** Starts listening; resolves once the recognizer has started. */
 export const startRecognition = (async (locale) => {
+  const ExpoSpeechRecognitionModule = recognizer();
+  if (!ExpoSpeechRecognitionModule) throw new Error('Speech recognition is not in this build');
   // Without the permission the recognizer itself reports a "not-allowed" error.
   await ExpoSpeechRecognitionModule.requestPermissionsAsync();
   subscribe();
@@ -94,12 +117,12 @@ export const startRecognition = (async (locale) => {
 export const stopRecognition = (async () => {
   if (!active) return;
   await untilStopped(() => {
-    ExpoSpeechRecognitionModule.stop();
+    recognizer()?.stop();
   });
 }) satisfies RecognitionApi['stopRecognition'];
 
 export const destroyRecognizer = (async () => {
-  if (active) ExpoSpeechRecognitionModule.abort();
+  if (active) recognizer()?.abort();
   active = false;
   settleStart(new Error('Recognizer destroyed'));
   settleStop();

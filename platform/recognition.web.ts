@@ -25,6 +25,9 @@ interface BrowserRecognition {
 }
 type RecognitionConstructor = new () => BrowserRecognition;
 
+/** The browser says what it cannot do when listening starts. */
+export const recognitionAvailable = (() => true) satisfies RecognitionApi['recognitionAvailable'];
+
 let handlers: SpeechHandlers | null = null;
 let recognizer: BrowserRecognition | null = null;
 let active = false;

@@ -16,6 +16,8 @@ export interface SpeechHandlers {
 
 /** The device's one recognizer: one results and one error handler at a time. */
 export interface RecognitionApi {
+  /** False where the build has no recognizer (Expo Go on a phone). */
+  recognitionAvailable(): boolean;
   /** Installs the handlers, replacing the ones installed before. */
   setSpeechHandlers(next: SpeechHandlers): void;
   /** Starts listening; resolves once the recognizer has started. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Keyboard, Platform, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Keyboard, Platform, StyleSheet } from 'react-native';
 import { showAlert } from '../../platform/alert';
 import {
   destroyRecognizer,
@@ -26,6 +26,7 @@ const mockRecognizer: { handlers: SpeechHandlers | null; order: string[] } = {
   order: [],
 };
 jest.mock('../../platform/recognition', () => ({
+  recognitionAvailable: () => true,
   setSpeechHandlers: jest.fn((h) => {
     mockRecognizer.handlers = h;
   }),
@@ -186,4 +187,18 @@ it(`on ${os} the unfolded model list is 220 points tall, however few its entries
   let node = screen.getByTestId(`model-${opening.text}`).parent;
   while (node && StyleSheet.flatten(node.props.style)?.maxHeight === undefined) node = node.parent;
   expect(StyleSheet.flatten(node!.props.style)).toMatchObject({ height: 220 });
+});
+
+it(`on ${os} "Ask" stays above the keyboard`, async () => {
+  await renderDialogs();
+  const wrapper = () =>
+    StyleSheet.flatten(screen.getByTestId('ask-dialog-text-wrapper').props.style).marginBottom;
+  const before = wrapper();
+  // Native keyboard events reach Keyboard's listeners through the device event emitter.
+  const emit = (name: string, event: object) => DeviceEventEmitter.emit(name, event);
+  // What React Native's Android root view reports: the height above the navigation bar.
+  await act(async () => emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
+  expect(wrapper()).toBe(os === 'android' ? before + 300 : before);
+  await act(async () => emit('keyboardDidHide', { endCoordinates: { height: 0 } }));
+  expect(wrapper()).toBe(before);
 });

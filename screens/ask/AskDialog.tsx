@@ -14,13 +14,14 @@ import { KeyboardSpacer } from '../../components/KeyboardSpacer';
 import { MenuList } from '../../components/MenuList';
 import { moveFocus } from '../../components/arrowFocus';
 import { useModalLayer } from '../../components/modalLayer';
+import { useAboveKeyboard } from '../../components/useAboveKeyboard';
 import { useDialogWindow } from '../../components/windowSize';
 import { isIOS, useColorScheme } from '../../platform/device';
 import type { Position } from '../../platform/location';
 import { setInput, useAppDispatch, useAppSelector, type RootState } from '../../state';
 import { askImageFromAI, askTextFromAI, setDialogVisible, type AskContext } from './askActions';
 import { selectAutocompleteTemplate } from './templateFilling';
-import { useSpeechInput } from './useSpeechInput';
+import { SPEECH_NEEDS_BUILD, useSpeechInput } from './useSpeechInput';
 import { ModelRefreshButton, useModelPicker } from './useModelPicker';
 
 interface DialogConfig {
@@ -81,7 +82,8 @@ function AskDialog({ config }: { config: DialogConfig }) {
   // closing fade still runs, and a mounted closed menu runs that fade and then focuses its
   // anchor, taking the focus from the prompt each time the dialog opens.
   const knownPosition = useRef<Position | undefined>(undefined);
-  const { isRecording, startSpeechToText, stopSpeechToText } = useSpeechInput();
+  const { isRecording, speechAvailable, startSpeechToText, stopSpeechToText } = useSpeechInput();
+  const aboveKeyboard = useAboveKeyboard();
 
   const openMenu = () => setMenuVisible(true);
   const closeMenu = () => setMenuVisible(false);
@@ -149,6 +151,7 @@ function AskDialog({ config }: { config: DialogConfig }) {
       <Modal
         visible={visible}
         onDismiss={close}
+        style={aboveKeyboard}
         contentContainerStyle={[
           styles.container,
           {
@@ -237,6 +240,9 @@ function AskDialog({ config }: { config: DialogConfig }) {
             left={
               <TextInput.Icon
                 icon={isRecording ? 'microphone' : 'microphone-off'}
+                // Drawn disabled where the build has no recognizer; a tap still says why.
+                color={speechAvailable ? undefined : theme.colors.onSurfaceDisabled}
+                accessibilityHint={speechAvailable ? undefined : SPEECH_NEEDS_BUILD}
                 onPress={() => void (isRecording ? stopSpeechToText() : startSpeechToText())}
                 accessibilityLabel={isRecording ? 'Stop recording' : 'Start recording'}
                 testID={`mic-${group}`}

@@ -3,6 +3,7 @@ import { showAlert } from '../../platform/alert';
 import { platformName } from '../../platform/device';
 import {
   destroyRecognizer,
+  recognitionAvailable,
   removeAllSpeechListeners,
   setSpeechHandlers,
   startRecognition,
@@ -14,12 +15,17 @@ import { setInput, useAppDispatch } from '../../state';
 
 const LOCALE = 'en-US';
 
+export const SPEECH_NEEDS_BUILD = 'Speech input needs a development build';
+export const SPEECH_NEEDS_BUILD_MESSAGE =
+  'Expo Go does not include speech recognition. Everything else works here; to dictate prompts, run a development build of Tellwick.';
+
 const ignore = () => {};
 
 /** Speech input for one dialog; the dialog mounted last holds the shared recognizer's handlers. */
 export function useSpeechInput() {
   const dispatch = useAppDispatch();
   const [isRecording, setIsRecording] = useState(false);
+  const speechAvailable = recognitionAvailable();
 
   useEffect(() => {
     setSpeechHandlers({
@@ -41,13 +47,15 @@ export function useSpeechInput() {
   }, [dispatch]);
 
   // A failed start or stop leaves the flag as it was and shows nothing.
-  const startSpeechToText = useCallback(
-    () =>
-      startRecognition(LOCALE)
-        .then(() => setIsRecording(true))
-        .catch(ignore),
-    [],
-  );
+  const startSpeechToText = useCallback(async () => {
+    if (!recognitionAvailable()) {
+      showAlert(SPEECH_NEEDS_BUILD, SPEECH_NEEDS_BUILD_MESSAGE);
+      return;
+    }
+    await startRecognition(LOCALE)
+      .then(() => setIsRecording(true))
+      .catch(ignore);
+  }, []);
 
   const stopSpeechToText = useCallback(
     () =>
@@ -57,5 +65,5 @@ export function useSpeechInput() {
     [],
   );
 
-  return { isRecording, startSpeechToText, stopSpeechToText };
+  return { isRecording, speechAvailable, startSpeechToText, stopSpeechToText };
 }

@@ -201,6 +201,7 @@ describe('busy overlay', () => {
     act(() => store.dispatch(setIsLoading(true)));
     expect(screen.getByTestId('busy-overlay')).toBeTruthy();
     const modal = screen.UNSAFE_getByType(require('react-native').Modal);
+    act(() => modal.props.onShow());
     act(() => modal.props.onRequestClose());
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
     expect(store.getState().session.isLoading).toBe(true);

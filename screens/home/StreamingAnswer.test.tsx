@@ -73,7 +73,7 @@ it('a long answer is drawn in blocks that end at line breaks, all of it in order
     store.dispatch(setAnswerStreamOutput(lines.join('\n')));
   });
   const drawn = screen.getByTestId('answer-stream-text');
-  const blocks = drawn.findAll((node) => node.type === 'Text');
+  const blocks = drawn.findAll((node) => (node.type as unknown) === 'Text');
   expect(blocks.length).toBeGreaterThan(3);
   expect(blocks.map((b) => b.props.children).join('\n')).toBe(lines.join('\n'));
 });
