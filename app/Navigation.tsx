@@ -29,7 +29,11 @@ export function Navigation({ dark }: { dark: boolean }) {
     >
       <Stack.Navigator
         initialRouteName="Tellwick"
-        screenLayout={({ children }) => <ScreenFrame style={styles.fill}>{children}</ScreenFrame>}
+        screenLayout={({ children }) => (
+          <ScreenFrame style={styles.fill} role="main">
+            {children}
+          </ScreenFrame>
+        )}
         screenOptions={{
           // A floating header keeps each screen in the window's box on the web, so screens
           // scroll inside themselves instead of growing the page.

@@ -3,6 +3,8 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 interface Props {
   style?: StyleProp<ViewStyle>;
+  /** The landmark it is on the web: the header's banner or the screen's main part. */
+  role?: 'banner' | 'main';
   children: ReactNode;
 }
 

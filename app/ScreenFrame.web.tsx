@@ -4,6 +4,8 @@ import { useIsFocused } from '@react-navigation/native';
 
 interface Props {
   style?: StyleProp<ViewStyle>;
+  /** The landmark it is on the web: the header's banner or the screen's main part. */
+  role?: 'banner' | 'main';
   children: ReactNode;
 }
 
@@ -11,7 +13,7 @@ interface Props {
  * Holds a screen or its header. A screen covered by another stays mounted and is only hidden
  * from screen readers, so it is made inert: Tab cannot reach it behind Settings or About.
  */
-export function ScreenFrame({ style, children }: Props) {
+export function ScreenFrame({ style, role, children }: Props) {
   const focused = useIsFocused();
   const ref = useRef<View>(null);
 
@@ -21,7 +23,7 @@ export function ScreenFrame({ style, children }: Props) {
   }, [focused]);
 
   return (
-    <View ref={ref} style={style}>
+    <View ref={ref} style={style} role={role}>
       {children}
     </View>
   );

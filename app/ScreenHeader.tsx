@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
-import { Platform, type View } from 'react-native';
-import { Appbar, Menu } from 'react-native-paper';
+import { Platform, View } from 'react-native';
+import { Appbar, Menu, Text, useTheme } from 'react-native-paper';
 import { useStore } from 'react-redux';
 import { MenuList } from '../components/MenuList';
 import { exportBackup, importBackup, type BackupContext } from '../services/backup';
 import type { RootState } from '../state';
 import { persistor } from './store';
-import { cardSearch } from '../screens/home/search/searchState';
+import { cardSearch, useCardSearch } from '../screens/home/search/searchState';
+import { useHeaderFocus } from './headerFocus';
 import type { RootStackParamList } from './navigationTypes';
 import { ScreenFrame } from './ScreenFrame';
 
@@ -59,7 +60,19 @@ export function ScreenHeader({ navigation, back, title }: Props) {
   const [menuKey, setMenuKey] = useState(0);
   // Follows the button across those fresh menus, so what the menu led to returns the focus there.
   const menuButton = useRef<View>(null);
+  const searchButton = useRef<View>(null);
+  const headerRef = useRef<View>(null);
   const store = useStore<RootState>();
+  const theme = useTheme();
+  const searchOpen = useCardSearch().open;
+  useHeaderFocus({
+    back: !!back,
+    goBack: navigation.goBack,
+    header: headerRef,
+    homeReturn: menuButton,
+    searchButton,
+    searchOpen,
+  });
 
   const openMenu = () => {
     setMenuKey((k) => k + 1);
@@ -89,50 +102,67 @@ export function ScreenHeader({ navigation, back, title }: Props) {
   };
 
   return (
-    <ScreenFrame>
-      <Appbar.Header elevated>
-        {back ? (
-          // The back icon bypasses the app's icon setting; on the web the same arrow is drawn
-          // as a plain action, so it stays out of the accessibility tree like every other icon.
-          Platform.OS === 'web' ? (
-            <Appbar.Action icon="arrow-left" {...backProps} />
-          ) : (
-            <Appbar.BackAction {...backProps} />
-          )
-        ) : null}
-        <Appbar.Content title={title} testID="header-title" />
-        {back ? null : (
-          <Appbar.Action
-            icon="magnify"
-            onPress={cardSearch.toggle}
-            accessibilityLabel="Search"
-            testID="header-search"
+    <ScreenFrame role="banner">
+      <View ref={headerRef}>
+        <Appbar.Header elevated>
+          {back ? (
+            // The back icon bypasses the app's icon setting; on the web the same arrow is drawn
+            // as a plain action, so it stays out of the accessibility tree like every other icon.
+            Platform.OS === 'web' ? (
+              <Appbar.Action icon="arrow-left" {...backProps} />
+            ) : (
+              <Appbar.BackAction {...backProps} />
+            )
+          ) : null}
+          <Appbar.Content
+            // The screen's one level-one heading, which takes the focus when the screen opens.
+            title={
+              <Text
+                variant="titleLarge"
+                role="heading"
+                aria-level={1}
+                numberOfLines={1}
+                style={{ color: theme.colors.onSurface }}
+              >
+                {title}
+              </Text>
+            }
+            testID="header-title"
           />
-        )}
-        {back ? null : menuKey === 0 ? (
-          anchor
-        ) : (
-          <Menu
-            key={menuKey}
-            visible={menuVisible}
-            onDismiss={closeMenu}
-            anchor={anchor}
-            anchorPosition="bottom"
-          >
-            <MenuList visible={menuVisible} onDismiss={closeMenu} returnFocus={menuButton}>
-              {menuEntries.map((entry) => (
-                <Menu.Item
-                  key={entry.testID}
-                  leadingIcon={entry.icon}
-                  title={entry.title}
-                  onPress={() => choose(entry)}
-                  testID={entry.testID}
-                />
-              ))}
-            </MenuList>
-          </Menu>
-        )}
-      </Appbar.Header>
+          {back ? null : (
+            <Appbar.Action
+              ref={searchButton}
+              icon="magnify"
+              onPress={cardSearch.toggle}
+              accessibilityLabel="Search"
+              testID="header-search"
+            />
+          )}
+          {back ? null : menuKey === 0 ? (
+            anchor
+          ) : (
+            <Menu
+              key={menuKey}
+              visible={menuVisible}
+              onDismiss={closeMenu}
+              anchor={anchor}
+              anchorPosition="bottom"
+            >
+              <MenuList visible={menuVisible} onDismiss={closeMenu} returnFocus={menuButton}>
+                {menuEntries.map((entry) => (
+                  <Menu.Item
+                    key={entry.testID}
+                    leadingIcon={entry.icon}
+                    title={entry.title}
+                    onPress={() => choose(entry)}
+                    testID={entry.testID}
+                  />
+                ))}
+              </MenuList>
+            </Menu>
+          )}
+        </Appbar.Header>
+      </View>
     </ScreenFrame>
   );
 }

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { Platform } from 'react-native';
+import { Platform, Text } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
@@ -38,16 +38,38 @@ type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings'
 type IconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
 
 // The component set marks its icons as images without a name on the web; they only decorate
-// buttons and rows that carry their own label, so screen readers skip them.
+// buttons and rows that carry their own label, so screen readers skip them. The glyph is drawn
+// by a style rule rather than written as text, so a button's visible text stays its label alone
+// and never differs from its name.
+const glyphs = MaterialCommunityIcons.getRawGlyphMap();
+const iconFont = MaterialCommunityIcons.getFontFamily();
+let glyphRuleAdded = false;
+
+function addGlyphRule() {
+  if (glyphRuleAdded || typeof document === 'undefined') return;
+  glyphRuleAdded = true;
+  void MaterialCommunityIcons.loadFont();
+  const rule = document.createElement('style');
+  rule.textContent = '[data-icon-glyph]::before{content:attr(data-icon-glyph)}';
+  document.head.appendChild(rule);
+}
+
 function DecorativeIcon({ name, color, size, direction, testID }: IconProps) {
+  addGlyphRule();
+  const code = Number(glyphs[name as keyof typeof glyphs]);
   return (
-    <MaterialCommunityIcons
-      name={name as ComponentProps<typeof MaterialCommunityIcons>['name']}
-      color={color}
-      size={size}
+    <Text
+      // Read by the style rule above; react-native-web writes it as a data attribute.
+      {...({ dataSet: { iconGlyph: code ? String.fromCodePoint(code) : '' } } as object)}
       style={{
-        transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }],
+        fontFamily: iconFont,
+        fontSize: size,
         lineHeight: size,
+        width: size,
+        height: size,
+        textAlign: 'center',
+        color,
+        transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }],
         backgroundColor: 'transparent',
       }}
       pointerEvents="none"

@@ -4,3 +4,4 @@ export * from './texts';
 export * from './config';
 export * from './serviceModels';
 export * from './openAiAddress';
+export * from './version';

@@ -1,5 +1,6 @@
 // The models an OpenAI-compatible service lists for the user's key, and which of them the app
 // offers. Pure: the list is read by services/, kept by state/, shown by screens/.
+import { openAiBaseUrl } from './config';
 import type { ModelGroup } from './models';
 
 export interface ServiceModel {
@@ -61,9 +62,12 @@ export function readModelList(reply: unknown): ServiceModel[] | null {
   return models;
 }
 
-/** Whether an address is OpenAI's own service, whose model ids follow its naming. */
+/**
+ * Whether an address is OpenAI's own service, whose model ids follow its naming: its public
+ * host, or the address the build names as OpenAI's (a stand-in in tests).
+ */
 export function isOpenAiHost(address: string): boolean {
-  return /^https:\/\/api\.openai\.com(?::443)?(?:\/|$)/i.test(address);
+  return address === openAiBaseUrl || /^https:\/\/api\.openai\.com(?::443)?$/i.test(address);
 }
 
 export const isShutDown = (model: ServiceModel, nowMs: number) =>

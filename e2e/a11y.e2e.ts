@@ -13,8 +13,9 @@ import {
 } from './helpers';
 
 // Every screen and every open dialog and menu, in both schemes and at a phone's and a desktop's
-// width: axe finds nothing critical or serious, the console stays quiet, and each state leaves
-// a screenshot in test-results/screens/ to look at.
+// width: axe finds nothing critical, serious or moderate, and on the screens themselves no button
+// whose name differs from what it shows; the console stays quiet, and each state leaves a
+// screenshot in test-results/screens/ to look at.
 
 const cards = [
   textCard(
@@ -32,18 +33,36 @@ interface Finding {
   targets: string[];
 }
 
+// The screens themselves, as opposed to the dialogs and menus drawn over them.
+const mainScreens = new Set(['home-empty', 'home', 'search', 'settings', 'about']);
+// An open menu is drawn in the component set's portal, beside the landmarks rather than in one.
+const menuStates = new Set(['ask-text-templates', 'header-menu']);
+const gated = ['critical', 'serious', 'moderate'];
+
 async function check(page: Page, state: string, tag: string, findings: Finding[]) {
   // Past fades, so axe and the screenshot see the settled state.
   await page.waitForTimeout(350);
   const result = await new AxeBuilder({ page })
-    .options({ rules: { 'target-size': { enabled: true } } })
+    .options({
+      rules: {
+        'target-size': { enabled: true },
+        'label-content-name-mismatch': { enabled: true },
+      },
+    })
     .analyze();
-  for (const v of result.violations) {
-    if (v.impact === 'critical' || v.impact === 'serious') {
+  // axe cannot tell whether an icon's glyph is meant as text: it asks for review, counted here.
+  const review = mainScreens.has(state)
+    ? result.incomplete.filter((v) => v.id === 'label-content-name-mismatch')
+    : [];
+  const violations = result.violations.filter(
+    (v) => gated.includes(v.impact ?? '') && !(v.id === 'region' && menuStates.has(state)),
+  );
+  for (const v of [...violations, ...review]) {
+    {
       findings.push({
         state,
         rule: v.id,
-        impact: v.impact,
+        impact: v.impact ?? 'review',
         targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
       });
     }

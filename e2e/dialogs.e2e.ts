@@ -68,11 +68,10 @@ test('Tab stays inside the open ask dialog and stops only at its controls', asyn
       ),
     );
   }
-  // From the prompt round and round: templates, Ask, the templates anchor, models, reading the
-  // model list again, microphone.
+  // From the prompt round and round: microphone, templates (one stop), Ask, models, the model
+  // list's refresh.
   expect(new Set(stops)).toEqual(
     new Set([
-      'templates-image',
       'ask-button-image',
       'templates-anchor-image',
       'model-dropdown-image',

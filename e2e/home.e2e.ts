@@ -41,7 +41,7 @@ test('cards show newest first with their footers', async ({ page }) => {
   await expect(page.getByTestId('card-footer-2')).toHaveText('3 days ago @ text-generator');
   // Pretty JSON keeps its lines and indentation.
   expect(await page.getByTestId('card-output-2').innerText()).toBe(json);
-  await expect(page.getByLabel('A lighthouse at dusk')).toBeVisible();
+  await expect(page.getByLabel('A lighthouse at dusk', { exact: true })).toBeVisible();
 });
 
 test('swipe and DELETE removes that card, also after a reload; the last brings the hint back', async ({

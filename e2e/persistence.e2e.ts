@@ -27,9 +27,12 @@ test('keys, pre-prompt and cards survive a reload; keys never reach plain storag
   await page.reload();
   await expect(page.getByTestId('header-title').first()).toBeVisible();
   const state = await page.evaluate(() => window.__tellwick!.getState());
-  // With a key the dialogs read the address's model list at start; it is kept beside.
-  const { serviceModels: _models, ...settings } = state.settings;
-  expect(settings).toEqual({ apis: { openAi: openAiKey, deepAi: deepAiKey }, preprompt });
+  // At start the app also reads the models the key can use; those are not what is checked here.
+  const { apis, preprompt: restored } = state.settings;
+  expect({ apis, preprompt: restored }).toEqual({
+    apis: { openAi: openAiKey, deepAi: deepAiKey },
+    preprompt,
+  });
   expect(state.list.cards).toEqual(cards(40));
   expect(state.session.input).toBe('');
 

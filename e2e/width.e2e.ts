@@ -38,9 +38,12 @@ test.describe('on a wide window', () => {
     const image = page.getByTestId('zoom-image');
     await expect(image).toBeVisible();
     let box = (await image.boundingBox())!;
-    // The largest square that leaves a margin of backdrop all round.
-    expect(Math.round(box.height)).toBe(720);
-    expect(Math.round(box.width)).toBe(720);
+    // The largest square that leaves a margin of backdrop all round, below the header and
+    // with room for "Close" under it: 90 % of 800 less the header (64) and the button's row (56).
+    expect(Math.round(box.height)).toBe(612);
+    expect(Math.round(box.width)).toBe(612);
+    const header = (await page.getByTestId('header-title').first().boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(header.y + header.height);
 
     await page.setViewportSize({ width: 390, height: 844 });
     await expect.poll(async () => (await image.boundingBox())!.width).toBeLessThan(360);

@@ -1,7 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as Sharing from 'expo-sharing';
 import { createBackup, pickBackup } from './backupFiles';
-import { readPictureBytes, removePicture, savePicture } from './files';
+import { readPictureBytes, removePicture, savePicture, savePictureBase64 } from './files';
 
 // The device's files as a map from address to bytes, with file handles that keep an offset.
 jest.mock('expo-file-system', () => {
@@ -151,5 +151,25 @@ describe('picture bytes on a phone', () => {
     await removePicture(address);
     await removePicture(address);
     expect(await readPictureBytes(address)).toBeNull();
+  });
+});
+
+describe('base64 pictures on a phone', () => {
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9, 9]).toString('base64');
+
+  it('are decoded and stored under a free name, like a download', async () => {
+    disk.set('file:///docs/3_gpt-image-1.jpg', bytes(7));
+    const address = await savePictureBase64(jpeg, '3_gpt-image-1.jpg');
+    expect(address).toBe('file:///docs/3_gpt-image-1_1.jpg');
+    expect(await readPictureBytes(address)).toEqual(bytes(0xff, 0xd8, 0xff, 0xe0, 9, 9));
+  });
+
+  it.each([
+    ['base64 that does not decode', 'not base64!', 'not valid base64'],
+    ['what is not a picture', Buffer.from('<svg/>').toString('base64'), 'not a picture'],
+    ['more than 20 MB', 'A'.repeat(28 * 1024 * 1024), 'larger than 20 MB'],
+  ])('refuse %s and keep nothing', async (_, data, message) => {
+    await expect(savePictureBase64(data, '4_gpt-image-1.jpg')).rejects.toThrow(message);
+    expect(disk.has('file:///docs/4_gpt-image-1.jpg')).toBe(false);
   });
 });

@@ -33,6 +33,13 @@ function listedModels(settings: SettingsState) {
   return list && list.address === address ? { address, models: list.models } : null;
 }
 
+/** Whether an id is a catalogue entry's, by its key or by the service's own id for it. */
+function inCatalogue(group: ModelGroup, id: string): boolean {
+  return Object.entries(aiTypes[group]).some(
+    ([key, entry]) => key === id || entry.serviceId === id,
+  );
+}
+
 /** Whether the service reports a catalogue entry shut down: listed so, or refused as such. */
 export function isRetired(
   group: ModelGroup,
@@ -50,7 +57,7 @@ export function isRetired(
 /** Whether a key that is not in the catalogue is a model the address listed in this group. */
 export function isServiceModel(group: ModelGroup, key: string, settings: SettingsState): boolean {
   const listed = listedModels(settings);
-  if (!listed || Object.prototype.hasOwnProperty.call(aiTypes[group], key)) return false;
+  if (!listed || inCatalogue(group, key)) return false;
   const openAi = isOpenAiHost(listed.address);
   return listed.models.some((m) => m.id === key && modelGroupOf(m.id, openAi) === group);
 }
@@ -78,7 +85,7 @@ export function modelChoices(
     platform === 'ios' || !listed
       ? []
       : currentModels(listed.models, group, listed.address, now)
-          .filter((m) => !Object.prototype.hasOwnProperty.call(aiTypes[group], m.id))
+          .filter((m) => !inCatalogue(group, m.id))
           .filter((m) => !settings.retiredModels?.includes(m.id))
           .map((m) => ({ value: m.id, label: m.id, retired: false, listed: true }));
   const retired = catalogue

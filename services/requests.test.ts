@@ -56,6 +56,9 @@ jest.mock('expo-file-system', () => {
     delete() {
       nodeFs.unlinkSync(toPath(this.uri));
     }
+    create() {
+      nodeFs.writeFileSync(toPath(this.uri), '', { flag: 'wx' });
+    }
     write(bytes: Uint8Array) {
       nodeFs.writeFileSync(toPath(this.uri), bytes);
     }
@@ -511,5 +514,143 @@ describe('failures end in the service alert and false', () => {
     expect(await tellwick('Hi', model, group, settings())).toBe(false);
     expect(alert).toHaveBeenCalledWith(title, expect.any(String));
     expect(alert.mock.calls[0][1]).not.toBe('');
+  });
+});
+
+describe("the models an address lists, as today's service answers", () => {
+  const todayKey = 'sk-today-test';
+  let local: { url: string; close: () => Promise<void> };
+  beforeAll(async () => {
+    local = await startStandIn({ port: 0, localModels: ['llama3.2:3b'] });
+  });
+  afterAll(() => local.close());
+
+  const listed = (address: string, ids: string[], over: Partial<SettingsState> = {}) => ({
+    ...settings(todayKey, 'da-test', ' Be brief '),
+    serviceModels: {
+      address,
+      fetchedAt: Date.now(),
+      models: ids.map((id) => ({ id, created: 1 })),
+    },
+    ...over,
+  });
+  const greeting = [
+    { role: 'user', content: 'Hello, who are you?' },
+    { role: 'assistant', content: 'I am an AI created by OpenAI. How can I help you today?' },
+  ];
+
+  it.each([
+    ['a reasoning model', 'gpt-5.2'],
+    ['an older chat model', 'gpt-4.1'],
+  ])("OpenAI's host, %s: max_completion_tokens and no sampling fields", async (_, model) => {
+    const result = await tellwick('Hi', model, 'text', listed(standIn.url, [model]));
+    const composed = `${prefix} Be brief Hi`;
+    expect(result).toMatchObject({
+      modelName: model,
+      output: `Chat answer from ${model}: ${composed}`,
+    });
+    const [entry] = await requestLog();
+    expect(JSON.stringify(entry.body)).toBe(
+      JSON.stringify({
+        model,
+        messages: [...greeting, { role: 'user', content: composed }],
+        stream: true,
+        max_completion_tokens: 4000,
+      }),
+    );
+    expect(entry.mode).toBe('today');
+  });
+
+  it('another host: max_tokens, and the key goes there and nowhere else', async () => {
+    const s = listed(local.url, ['llama3.2:3b'], { openAiAddress: local.url });
+    const result = await tellwick('Hi', 'llama3.2:3b', 'text', s);
+    expect(result).toMatchObject({ output: `Chat answer from llama3.2:3b: ${prefix} Be brief Hi` });
+    const [entry] = await (await fetch(`${local.url}/__stand-in/requests`)).json();
+    expect(entry.auth).toBe('present');
+    expect(JSON.stringify(entry.body)).toBe(
+      JSON.stringify({
+        model: 'llama3.2:3b',
+        messages: [...greeting, { role: 'user', content: `${prefix} Be brief Hi` }],
+        stream: true,
+        max_tokens: 4000,
+      }),
+    );
+    expect(await requestLog()).toEqual([]);
+  });
+
+  it('a picture: the model named, no response_format, base64 kept as the picture file', async () => {
+    const result = await tellwick(
+      'A fox',
+      'gpt-image-1',
+      'image',
+      listed(standIn.url, ['gpt-image-1']),
+    );
+    expect(alert).not.toHaveBeenCalled();
+    const [entry] = await requestLog();
+    expect(JSON.stringify(entry.body)).toBe(
+      JSON.stringify({ model: 'gpt-image-1', prompt: 'A fox', n: 1, size: '1024x1024' }),
+    );
+    const { output, date } = result as { output: string; date: number };
+    expect(output).toBe(`file://${path.join(mockDocs, `${date}_gpt-image-1.jpg`)}`);
+    const saved = fs.readFileSync(output.slice('file://'.length));
+    const served = fs
+      .readdirSync(picturesDir)
+      .map((n) => fs.readFileSync(path.join(picturesDir, n)));
+    expect(served.some((p) => p.equals(saved))).toBe(true);
+  });
+
+  it.each([
+    ['picture-b64-bad', /^The picture data is not valid base64$/],
+    ['picture-b64-text', /^The download is not a picture \(JPEG, PNG, WebP or GIF\)$/],
+  ])('base64 that is no picture (%s) keeps nothing', async (fault, message) => {
+    const files = fs.readdirSync(mockDocs);
+    const s = listed(standIn.url, ['gpt-image-1']);
+    expect(await tellwick(`A fox [[fault:${fault}]]`, 'gpt-image-1', 'image', s)).toBe(false);
+    expect(alert).toHaveBeenCalledWith(DOWNLOAD_ERROR, expect.stringMatching(message));
+    expect(fs.readdirSync(mockDocs)).toEqual(files);
+  });
+
+  it.each([
+    ['gpt-4', 'text', 'gpt-4'],
+    ['dalle2', 'image', 'dall-e-2'],
+  ] as const)(
+    'catalogue %s refused as shut down: the alert names a current model, the id is marked',
+    async (model, group, id) => {
+      const retired = jest.fn();
+      const s = listed(standIn.url, ['gpt-5.2', 'gpt-image-1']);
+      expect(await tellwick('Hi', model, group, s, { onModelRetired: retired })).toBe(false);
+      expect(retired).toHaveBeenCalledWith(id);
+      const [title, message] = alert.mock.calls[0];
+      expect(title).toBe(OPENAI_ERROR);
+      expect(message).toMatch(
+        new RegExp(`^404 Not Found: The model \`${id}\` has been deprecated`),
+      );
+      expect(message).toMatch(
+        `choose a current model in the list, such as ${group === 'text' ? 'gpt-5.2' : 'gpt-image-1'}.`,
+      );
+      expect(message.length).toBeLessThanOrEqual(260);
+    },
+  );
+
+  it('the catalogue request to a reasoning model is refused with the service message', async () => {
+    // The catalogue keeps its exact requests; today's service refuses their sampling fields.
+    const body = {
+      model: 'gpt-5.2',
+      messages: [{ role: 'user', content: 'Hi' }],
+      max_tokens: 4000,
+    };
+    const reply = await fetch(`${standIn.url}/v1/chat/completions`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${todayKey}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(reply.status).toBe(400);
+    expect((await reply.json()).error.message).toMatch(/Use 'max_completion_tokens' instead/);
+  });
+
+  it('a key that is not in the list and not in the catalogue is no request', async () => {
+    expect(await tellwick('Hi', 'gpt-5.2', 'text', settings(todayKey))).toBe(false);
+    expect(alert).not.toHaveBeenCalled();
+    expect(await requestLog()).toEqual([]);
   });
 });

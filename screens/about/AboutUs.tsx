@@ -1,6 +1,6 @@
 import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text, useTheme } from 'react-native-paper';
-import { offeredModels, type ModelGroup, type OfferedModel } from '../../catalog';
+import { appVersion, offeredModels, type ModelGroup, type OfferedModel } from '../../catalog';
 import { isRetired, RETIRED_SUFFIX } from '../../services/modelChoice';
 import { useAppSelector, type SettingsState } from '../../state';
 import { READABLE_WIDTH } from '../../components/readableWidth';
@@ -56,19 +56,22 @@ export function AboutUs() {
           style={styles.image}
           accessibilityIgnoresInvertColors
         />
-        <Text variant="headlineMedium" style={styles.name}>
+        <Text variant="headlineMedium" style={styles.name} role="heading" aria-level={2}>
           Tellwick
+        </Text>
+        <Text variant="bodyMedium" testID="about-version">
+          Version {appVersion}
         </Text>
       </View>
       <Text variant="bodyLarge" style={styles.paragraph}>
         Tellwick puts the knowledge and language skills of AI models at your fingertips in an easy
         way: translate a text, summarise an article, or simply ask a question and keep every answer.
       </Text>
-      <Text variant="titleMedium" style={styles.heading}>
+      <Text variant="titleMedium" style={styles.heading} role="heading" aria-level={3}>
         Text AIs supported:
       </Text>
       <ModelList group="text" models={textModels} settings={settings} testID="about-text-models" />
-      <Text variant="titleMedium" style={styles.heading}>
+      <Text variant="titleMedium" style={styles.heading} role="heading" aria-level={3}>
         Image AIs supported:
       </Text>
       <ModelList

@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import DropDownPicker from 'react-native-dropdown-picker';
@@ -20,6 +20,7 @@ import { isIOS, useColorScheme } from '../../platform/device';
 import type { Position } from '../../platform/location';
 import { setInput, useAppDispatch, useAppSelector, type RootState } from '../../state';
 import { askImageFromAI, askTextFromAI, setDialogVisible, type AskContext } from './askActions';
+import { clearModelRequest, readModelRequest } from './askAgain';
 import { selectAutocompleteTemplate } from './templateFilling';
 import { SPEECH_NEEDS_BUILD, useSpeechInput } from './useSpeechInput';
 import { ModelRefreshButton, useModelPicker } from './useModelPicker';
@@ -51,6 +52,11 @@ const imageDialog: DialogConfig = {
 // On a wide browser window a prompt dialog needs no more than this.
 const MAX_WEB_WIDTH = 640;
 const MODEL_LIST_HEIGHT = 220;
+// The prompt grows with its text up to about six lines, then scrolls.
+const PROMPT_MIN_HEIGHT = 64;
+const PROMPT_MAX_HEIGHT = 152;
+// The outlined field's space above and below its text.
+const PROMPT_PADDING = 16;
 // The model list's entries in the page (the list's own button is `model-dropdown-…`).
 const MODEL_ENTRY = '[data-testid^="model-"]:not([data-testid^="model-dropdown-"])';
 const isWeb = Platform.OS === 'web';
@@ -76,14 +82,42 @@ function AskDialog({ config }: { config: DialogConfig }) {
   const settings = useAppSelector((s) => s.settings);
 
   const [dropdownOpen, setDropdownOpen] = useState(false);
-  const { modelItems, selectedModel, setSelectedModel } = useModelPicker(group, settings);
+  const { modelItems, selectedModel, setSelectedModel, fallback } = useModelPicker(group, settings);
   const [menuVisible, setMenuVisible] = useState(false);
+  // Set when a card asks again of a model this dialog no longer offers.
+  const [modelNotice, setModelNotice] = useState<string | null>(null);
+  const [promptHeight, setPromptHeight] = useState(PROMPT_MIN_HEIGHT);
   // The menu is mounted only while open. Paper's menu ignores an opening that comes while its
   // closing fade still runs, and a mounted closed menu runs that fade and then focuses its
   // anchor, taking the focus from the prompt each time the dialog opens.
   const knownPosition = useRef<Position | undefined>(undefined);
   const { isRecording, speechAvailable, startSpeechToText, stopSpeechToText } = useSpeechInput();
   const aboveKeyboard = useAboveKeyboard();
+
+  // A card's "Ask again" opens the dialog with the card's model where it is still offered.
+  const [openedFor, setOpenedFor] = useState(visible);
+  if (openedFor !== visible) {
+    setOpenedFor(visible);
+    const request = visible ? readModelRequest(group, modelItems, fallback) : null;
+    if (request) setSelectedModel(request.model);
+    setModelNotice(request?.notice ?? null);
+  }
+  useEffect(() => {
+    if (visible) clearModelRequest(group);
+  }, [visible, group]);
+
+  // A browser's text area reports at least its own height, never its text's: it is measured
+  // here with no height of its own, then given the height that fits.
+  useLayoutEffect(() => {
+    if (!isWeb || !visible) return;
+    const field = document.querySelector<HTMLTextAreaElement>(
+      `textarea[data-testid="ask-prompt-${group}"]`,
+    );
+    if (!field) return;
+    field.style.height = '0px';
+    const fits = Math.min(Math.max(field.scrollHeight, PROMPT_MIN_HEIGHT), PROMPT_MAX_HEIGHT);
+    field.style.height = `${fits}px`;
+  }, [input, visible, group, containerWidth]);
 
   const openMenu = () => setMenuVisible(true);
   const closeMenu = () => setMenuVisible(false);
@@ -169,26 +203,7 @@ function AskDialog({ config }: { config: DialogConfig }) {
           style={styles.content}
           testID={`ask-dialog-${group}-container`}
         >
-          {/* The menu measures its anchor before it shows: the row gives the anchor a width. */}
-          <View style={styles.menuRow} pointerEvents="box-none">
-            {!menuVisible ? (
-              templatesAnchor
-            ) : (
-              <Menu visible onDismiss={closeMenu} anchorPosition="bottom" anchor={templatesAnchor}>
-                <MenuList visible onDismiss={closeMenu}>
-                  {templates.map((template) => (
-                    <Menu.Item
-                      key={template.id}
-                      leadingIcon={template.icon}
-                      title={template.title}
-                      onPress={() => onTemplate(template)}
-                      testID={`template-${group}-${template.id}`}
-                    />
-                  ))}
-                </MenuList>
-              </Menu>
-            )}
-          </View>
+          <View style={styles.menuSpace} />
           <Passive>
             <Text variant="titleMedium" style={styles.heading}>
               {heading}
@@ -222,6 +237,17 @@ function AskDialog({ config }: { config: DialogConfig }) {
             />
             <ModelRefreshButton group={group} settings={settings} />
           </View>
+          {modelNotice ? (
+            <Passive>
+              <Text
+                variant="bodySmall"
+                style={[styles.notice, { color: theme.colors.onSurfaceVariant }]}
+                testID={`model-notice-${group}`}
+              >
+                {modelNotice}
+              </Text>
+            </Passive>
+          ) : null}
           <TextInput
             mode="outlined"
             multiline
@@ -235,7 +261,10 @@ function AskDialog({ config }: { config: DialogConfig }) {
               promptRef.current = field;
             }}
             onKeyPress={onPromptKey}
-            style={styles.prompt}
+            onContentSizeChange={
+              isWeb ? undefined : (e) => setPromptHeight(e.nativeEvent.contentSize.height)
+            }
+            style={[styles.prompt, !isWeb && { height: promptFieldHeight(promptHeight) }]}
             testID={`ask-prompt-${group}`}
             left={
               <TextInput.Icon
@@ -261,11 +290,34 @@ function AskDialog({ config }: { config: DialogConfig }) {
                   icon="dots-vertical"
                   onPress={openMenu}
                   accessibilityLabel="Templates"
+                  // The keyboard reaches the templates once, through the menu's own button.
+                  {...(isWeb && { tabIndex: -1 })}
                   testID={`templates-${group}`}
                 />
               )
             }
           />
+          {/* Drawn at the top but placed here, so Tab reaches it after the prompt's buttons. The
+              menu measures its anchor before it shows: the row gives the anchor a width. */}
+          <View style={styles.menuRow} pointerEvents="box-none">
+            {!menuVisible ? (
+              templatesAnchor
+            ) : (
+              <Menu visible onDismiss={closeMenu} anchorPosition="bottom" anchor={templatesAnchor}>
+                <MenuList visible onDismiss={closeMenu}>
+                  {templates.map((template) => (
+                    <Menu.Item
+                      key={template.id}
+                      leadingIcon={template.icon}
+                      title={template.title}
+                      onPress={() => onTemplate(template)}
+                      testID={`template-${group}-${template.id}`}
+                    />
+                  ))}
+                </MenuList>
+              </Menu>
+            )}
+          </View>
           <Button
             mode="contained"
             onPress={onAsk}
@@ -280,6 +332,11 @@ function AskDialog({ config }: { config: DialogConfig }) {
       </Modal>
     </Portal>
   );
+}
+
+/** The field's height for text of the given height: at least two lines, at most about six. */
+function promptFieldHeight(contentHeight: number): number {
+  return Math.min(Math.max(contentHeight + PROMPT_PADDING, PROMPT_MIN_HEIGHT), PROMPT_MAX_HEIGHT);
 }
 
 export function AskTextDialog() {
@@ -298,12 +355,14 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
   },
   content: { alignItems: 'center', paddingBottom: 16 },
-  menuRow: { alignSelf: 'stretch' },
+  menuRow: { position: 'absolute', top: 0, left: 0, right: 0 },
   // In a browser it is a keyboard stop too, so it is made a target of a usable size there.
   menuAnchor: { height: isWeb ? 24 : 12 },
+  menuSpace: { height: isWeb ? 24 : 12 },
+  notice: { width: '90%', marginTop: 8 },
   heading: { marginTop: 4, marginBottom: 12 },
   dropdownRow: { width: '90%', zIndex: 10, flexDirection: 'row', alignItems: 'center' },
   dropdown: { flex: 1, width: 'auto' },
-  prompt: { width: '90%', marginTop: 12, maxHeight: 160 },
+  prompt: { width: '90%', marginTop: 12 },
   ask: { marginTop: 16, minWidth: 120 },
 });

@@ -36,7 +36,7 @@ export function useModelPicker(group: ModelGroup, settings: SettingsState) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { modelItems, selectedModel, setSelectedModel: setPicked };
+  return { modelItems, selectedModel, setSelectedModel: setPicked, fallback };
 }
 
 /** Reads the model list again on demand; absent on iOS, which offers no OpenAI model. */

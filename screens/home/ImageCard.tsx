@@ -4,6 +4,7 @@ import { Card } from 'react-native-paper';
 import { LocalImage } from '../../components/LocalImage';
 import { setSelectedImageUrl, setZoomImageModalVisible, useAppDispatch } from '../../state';
 import { downloadImage } from '../../services/share';
+import { CardActions } from './CardActions';
 import { CardFooter, CardHeader, pressActions, type CardProps } from './cardParts';
 
 export const ImageCard = memo(function ImageCard({ item, index }: CardProps) {
@@ -36,6 +37,7 @@ export const ImageCard = memo(function ImageCard({ item, index }: CardProps) {
         />
       </Pressable>
       <CardFooter item={item} position={index} group="image" />
+      <CardActions item={item} position={index} />
     </Card>
   );
 });

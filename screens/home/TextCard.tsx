@@ -1,7 +1,9 @@
 import { memo } from 'react';
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
 import { CardFooter, CardHeader, speakOrCopy, type CardProps } from './cardParts';
+import { AnswerFold } from './AnswerFold';
+import { CardActions } from './CardActions';
 import { AnswerText } from './markdown/AnswerText';
 import { answerFormat } from './markdown/answerFormat';
 
@@ -12,15 +14,22 @@ export const TextCard = memo(function TextCard({ item, index }: CardProps) {
       <CardHeader item={item} position={index} icon="chat" />
       {/* Tap and long press act on the raw answer however it is drawn. A Markdown answer holds
           links and copy buttons of its own, which must not sit inside a button. */}
-      <Pressable
-        {...speakOrCopy(item.output)}
-        accessibilityRole={format === 'plain' ? 'button' : undefined}
-      >
-        <Card.Content>
-          <AnswerText text={item.output} format={format} testID={`card-output-${index}`} />
-        </Card.Content>
-      </Pressable>
+      <AnswerFold position={index}>
+        <Pressable
+          {...speakOrCopy(item.output)}
+          accessibilityRole={format === 'plain' ? 'button' : undefined}
+          style={styles.answer}
+        >
+          <Card.Content>
+            <AnswerText text={item.output} format={format} testID={`card-output-${index}`} />
+          </Card.Content>
+        </Pressable>
+      </AnswerFold>
       <CardFooter item={item} position={index} group="text" />
+      <CardActions item={item} position={index} />
     </Card>
   );
 });
+
+// A one-line answer is still a target of a usable size.
+const styles = StyleSheet.create({ answer: { minHeight: 24 } });

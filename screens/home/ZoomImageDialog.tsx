@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import { Button, Modal, Portal } from 'react-native-paper';
 import { ResumableZoom } from 'react-native-zoom-toolkit';
 import { LocalImage } from '../../components/LocalImage';
 import { useModalLayer } from '../../components/modalLayer';
@@ -9,6 +9,9 @@ import { setZoomImageModalVisible, useAppDispatch, useAppSelector } from '../../
 const PHONE_PICTURE_HEIGHT = 400;
 // Three times the window-sized picture is as far as a picture of these sizes stays sharp.
 const MAX_SCALE = 3;
+// The app bar's height on the web, which the picture stays below.
+const HEADER_HEIGHT = 64;
+const CLOSE_ROW = 56;
 
 /**
  * Phones size the dialog from the width at start (the picture a little wider than its box, on
@@ -21,10 +24,13 @@ function useSizes() {
     return {
       content: width * 0.9,
       picture: { width: width * 0.95, height: PHONE_PICTURE_HEIGHT },
+      top: 0,
     };
   }
-  const side = Math.min(width, height) * 0.9;
-  return { content: side, picture: { width: side, height: side } };
+  // Below the header, with room for the close button under the picture.
+  const below = height - HEADER_HEIGHT - CLOSE_ROW;
+  const side = Math.max(Math.min(width * 0.9, below * 0.9), 120);
+  return { content: side, picture: { width: side, height: side }, top: HEADER_HEIGHT };
 }
 
 export function ZoomImageDialog() {
@@ -40,7 +46,7 @@ export function ZoomImageDialog() {
       <Modal
         visible={visible}
         onDismiss={close}
-        contentContainerStyle={[styles.content, { width: sizes.content }]}
+        contentContainerStyle={[styles.content, { width: sizes.content, marginTop: sizes.top }]}
         testID="zoom-dialog"
       >
         <View ref={layerRef} role="dialog" aria-label="Enlarged picture" style={styles.center}>
@@ -53,6 +59,15 @@ export function ZoomImageDialog() {
               accessibilityLabel="Enlarged picture"
             />
           </ResumableZoom>
+          <Button
+            mode="contained"
+            icon="close"
+            onPress={close}
+            style={styles.close}
+            testID="zoom-close"
+          >
+            Close
+          </Button>
         </View>
       </Modal>
     </Portal>
@@ -62,4 +77,5 @@ export function ZoomImageDialog() {
 const styles = StyleSheet.create({
   content: { alignSelf: 'center', alignItems: 'center' },
   center: { alignItems: 'center' },
+  close: { marginTop: 12 },
 });

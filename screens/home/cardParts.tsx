@@ -1,11 +1,11 @@
-import { Pressable, StyleSheet } from 'react-native';
-import { Avatar, Card, Text } from 'react-native-paper';
-import { formatDistanceToNow } from 'date-fns';
-import { modelLabel, type ModelGroup } from '../../catalog';
+import { Platform, Pressable, StyleSheet } from 'react-native';
+import { Avatar, Card } from 'react-native-paper';
+import type { ModelGroup } from '../../catalog';
 import type { CardRecord } from '../../state';
 import { text2speech } from '../../services/speech';
 import { copy2clipboard } from '../../services/clipboard';
 import { rowGesture } from './rowGesture';
+import { CardDate } from './CardDate';
 
 export interface CardProps {
   item: CardRecord;
@@ -18,12 +18,27 @@ interface PartProps {
   position: number;
 }
 
-/** Tap reads the text aloud, long press copies it; neither when the press slid the row. */
+/**
+ * Tap reads the text aloud, long press copies it; neither when the press slid the row. On the
+ * web, Ctrl+C (Cmd+C) on the focused text copies it too, unless some text is selected.
+ */
 export function speakOrCopy(text: string) {
-  return pressActions(
-    () => text2speech(text),
-    () => void copy2clipboard(text),
-  );
+  return {
+    ...pressActions(
+      () => text2speech(text),
+      () => void copy2clipboard(text),
+    ),
+    ...(Platform.OS === 'web' && { onKeyDown: copyOnKeys(text) }),
+  };
+}
+
+function copyOnKeys(text: string) {
+  return (event: { key: string; ctrlKey?: boolean; metaKey?: boolean; preventDefault(): void }) => {
+    if (event.key.toLowerCase() !== 'c' || !(event.ctrlKey || event.metaKey)) return;
+    if (String(window.getSelection?.() ?? '') !== '') return;
+    event.preventDefault();
+    void copy2clipboard(text);
+  };
 }
 
 /** A card's tap and long press, both skipped when the press slid its row instead. */
@@ -56,19 +71,11 @@ export function CardHeader({ item, position, icon }: PartProps & { icon: string 
 export function CardFooter({ item, position, group }: PartProps & { group: ModelGroup }) {
   return (
     <Card.Actions style={styles.footer}>
-      <Text variant="labelMedium" testID={`card-footer-${position}`} style={styles.footerText}>
-        {footerText(item, group)}
-      </Text>
+      <CardDate item={item} position={position} group={group} />
     </Card.Actions>
   );
 }
 
-export function footerText(item: CardRecord, group: ModelGroup): string {
-  const when = formatDistanceToNow(new Date(item.date), { addSuffix: true });
-  return `${when} @ ${modelLabel(group, item.modelName)}`;
-}
-
 const styles = StyleSheet.create({
   footer: { justifyContent: 'flex-start' },
-  footerText: { opacity: 0.7 },
 });

@@ -14,7 +14,7 @@ it('on iOS shows no OpenAI block but saves the stored OpenAI key back unchanged'
   const { store } = renderWithProviders(<Settings />, { preloadedState: stored });
   expect(screen.queryByText('OpenAI API key:')).toBeNull();
   expect(screen.queryByTestId('settings-openai-key')).toBeNull();
-  expect(screen.queryByText(/openai\.com/)).toBeNull();
+  expect(screen.queryByText(/OpenAI/)).toBeNull();
   expect(screen.getAllByText('You can obtain it from link below:')).toHaveLength(1);
   expect(screen.getByTestId('keyboard-spacer')).toBeTruthy();
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 import {
   checkOpenAiAddress,
@@ -29,10 +29,18 @@ interface KeyBlockProps {
   value: string;
   onChange: (value: string) => void;
   pageUrl: string;
+  /** What the link says: where it leads, not its address. */
+  linkText: string;
   testID: string;
 }
 
-function KeyBlock({ label, value, onChange, pageUrl, testID }: KeyBlockProps) {
+// On the web the link is a real one (a new tab; its address shows on hover, it can be copied).
+const webLink = (url: string) =>
+  Platform.OS === 'web'
+    ? { href: url, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } }
+    : { onPress: () => openInBrowser(url) };
+
+function KeyBlock({ label, value, onChange, pageUrl, linkText, testID }: KeyBlockProps) {
   const theme = useTheme();
   return (
     <View style={styles.block} pointerEvents="box-none">
@@ -59,10 +67,11 @@ function KeyBlock({ label, value, onChange, pageUrl, testID }: KeyBlockProps) {
       <Text
         variant="bodyMedium"
         accessibilityRole="link"
-        onPress={() => openInBrowser(pageUrl)}
+        {...webLink(pageUrl)}
         style={[styles.link, { color: theme.colors.primary }]}
+        testID={`${testID}-page`}
       >
-        {pageUrl}
+        {linkText}
       </Text>
     </View>
   );
@@ -115,7 +124,7 @@ export function Settings() {
       {/* A tap outside the fields puts the keyboard away; one on a field or a button never does. */}
       <KeyboardDismissArea style={styles.inner} testID="settings-container">
         <Passive>
-          <Text variant="titleMedium" style={styles.heading}>
+          <Text variant="titleMedium" style={styles.heading} role="heading" aria-level={2}>
             Text Pre-Prompt:
           </Text>
           <Text variant="bodySmall">{prePromptPrefix}</Text>
@@ -132,7 +141,7 @@ export function Settings() {
           style={[styles.field, styles.multiline]}
         />
         <Passive>
-          <Text variant="titleMedium" style={styles.heading}>
+          <Text variant="titleMedium" style={styles.heading} role="heading" aria-level={2}>
             API keys:
           </Text>
         </Passive>
@@ -142,6 +151,7 @@ export function Settings() {
             value={openAi}
             onChange={setOpenAi}
             pageUrl={openAiKeyPageUrl}
+            linkText="Get an OpenAI API key"
             testID="settings-openai-key"
           />
         ) : null}
@@ -177,6 +187,7 @@ export function Settings() {
           value={deepAi}
           onChange={setDeepAi}
           pageUrl={deepAiKeyPageUrl}
+          linkText="Get a DeepAI API key"
           testID="settings-deepai-key"
         />
         <Button mode="contained" onPress={SaveSettings} style={styles.save} testID="settings-save">
@@ -195,6 +206,6 @@ const styles = StyleSheet.create({
   block: { marginTop: 8, marginBottom: 8 },
   field: { marginVertical: 8 },
   multiline: { minHeight: 96 },
-  link: { textDecorationLine: 'underline', marginTop: 2 },
+  link: { textDecorationLine: 'underline', marginTop: 2, alignSelf: 'flex-start' },
   save: { marginTop: 16, alignSelf: 'flex-start', minWidth: 120 },
 });

@@ -182,9 +182,19 @@ const CLASSIC_IDS = [
  * @param {import('http').IncomingMessage} req
  * @param {Res} res
  * @param {Mode} serverMode
+ * @param {string[] | null} [localModels]  standing for a local server with these models
  */
-function handleModels(req, res, serverMode) {
+function handleModels(req, res, serverMode, localModels = null) {
   if (!checkAuth(req, res)) return;
+  if (localModels) {
+    const data = localModels.map((id) => ({
+      id,
+      object: 'model',
+      created: 1_730_000_000,
+      owned_by: 'library',
+    }));
+    return send(res, 200, { object: 'list', data });
+  }
   if (modeOf(req.headers.authorization, serverMode) === 'today') return send(res, 200, modelList());
   const created = 1_677_610_602;
   const data = CLASSIC_IDS.map((id) => ({ id, object: 'model', created, owned_by: 'openai' }));
@@ -198,9 +208,10 @@ function handleModels(req, res, serverMode) {
  * @param {any} body
  * @param {import('./respond').Site} site
  * @param {Mode} [serverMode]
+ * @param {string[] | null} [localModels]  standing for a local server with these models
  */
-function handleOpenAi(req, res, route, body, site, serverMode = 'classic') {
-  const today = modeOf(req.headers.authorization, serverMode) === 'today';
+function handleOpenAi(req, res, route, body, site, serverMode = 'classic', localModels = null) {
+  const today = !localModels && modeOf(req.headers.authorization, serverMode) === 'today';
   const auth = bearerState(req.headers.authorization);
   if (auth !== 'present') {
     return openAiError(
@@ -219,6 +230,14 @@ function handleOpenAi(req, res, route, body, site, serverMode = 'classic') {
   const bodies = today ? TODAY_BODIES : BODIES;
   const problem = checkBody(body, bodies[route].allowed, bodies[route].required);
   if (problem) return openAiError(res, 400, problem);
+  if (localModels && (route !== 'chat' || !localModels.includes(body.model))) {
+    return openAiError(
+      res,
+      404,
+      `model "${body.model}" not found, try pulling it first`,
+      'api_error',
+    );
+  }
   if (today) {
     // A picture request without a model asks for the old default, which is shut down.
     const refused = modelRefusal(

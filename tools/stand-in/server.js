@@ -48,14 +48,16 @@ function modeNamed(name, fallback) {
 }
 
 /**
- * @param {{ port?: number, host?: string, mode?: Mode }} [options]  `mode` defaults to
- *   TELLWICK_STAND_IN_MODE, else classic
+ * @param {{ port?: number, host?: string, mode?: Mode, localModels?: string[] | null }} [options]
+ *   `mode` defaults to TELLWICK_STAND_IN_MODE, else classic; `localModels` makes the OpenAI
+ *   routes stand for a local OpenAI-compatible server that lists and serves those chat models
  * @returns {Promise<{ url: string, port: number, mode: Mode, close: () => Promise<void> }>}
  */
 async function startStandIn({
   port = 0,
   host = '127.0.0.1',
   mode = modeNamed(process.env.TELLWICK_STAND_IN_MODE, 'classic'),
+  localModels = null,
 } = {}) {
   /** @type {LogEntry[]} */
   const log = [];
@@ -79,11 +81,11 @@ async function startStandIn({
     const deepAi = /^\/api\/([^/]+)$/.exec(pathname);
     if (openAi) {
       if (req.method !== 'POST') return openAiError(res, 405, 'Use POST.');
-      return handleOpenAi(req, res, openAi, entry.body, site, mode);
+      return handleOpenAi(req, res, openAi, entry.body, site, mode, localModels);
     }
     if (pathname === '/v1/models') {
       if (req.method !== 'GET') return openAiError(res, 405, 'Use GET.');
-      return handleModels(req, res, mode);
+      return handleModels(req, res, mode, localModels);
     }
     if (deepAi) {
       if (req.method !== 'POST') return send(res, 405, { err: 'Use POST.' });

@@ -2,7 +2,6 @@ import { createContext, isValidElement, useContext, type ReactNode } from 'react
 import {
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -15,10 +14,9 @@ import { openInBrowser } from '../../../platform/browser';
 import { copy2clipboard } from '../../../services/clipboard';
 import { pressActions } from '../cardParts';
 import { isWebAddress } from './answerFormat';
+import { SideScroll } from './SideScroll';
 
 const mono = Platform.select({ ios: 'Menlo', default: 'monospace' });
-// In the browser a box that scrolls sideways must take the keyboard focus to be scrolled by keys.
-const sideScrollFocusable = Platform.OS === 'web';
 
 /**
  * react-native-marked's renderer, made safe for answers from anywhere: raw HTML stays text,
@@ -112,16 +110,16 @@ export class AnswerRenderer extends Renderer {
             <Text style={[styles.copyLabel, { color: c.primary }]}>Copy code</Text>
           </Pressable>
         </View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator
-          focusable={sideScrollFocusable}
+        <SideScroll
+          theme={this.theme}
+          under={c.surfaceVariant}
           contentContainerStyle={styles.codeScroll}
+          testID="code-scroll"
         >
           <Text style={[styles.codeText, { color: c.onSurfaceVariant }]} testID="code-text">
             {text}
           </Text>
-        </ScrollView>
+        </SideScroll>
       </View>
     );
   }
@@ -136,10 +134,10 @@ export class AnswerRenderer extends Renderer {
       </Text>,
     ]);
     return (
-      <ScrollView
+      <SideScroll
         key={this.getKey()}
-        horizontal
-        focusable={sideScrollFocusable}
+        theme={this.theme}
+        under={this.theme.colors.elevation.level1}
         style={styles.table}
         contentContainerStyle={styles.tableContent}
         testID="md-table"
@@ -155,7 +153,7 @@ export class AnswerRenderer extends Renderer {
             </View>
           ))}
         </View>
-      </ScrollView>
+      </SideScroll>
     );
   }
 
