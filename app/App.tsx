@@ -8,6 +8,7 @@ import { useColorScheme } from '../platform/device';
 import { PersistGate } from '../components/PersistGate';
 import { AlertHost } from '../components/AlertHost';
 import { Navigation } from './Navigation';
+import { RootErrorBoundary } from './errorBoundaries';
 import { firstFrameDrawn, persistor, retryStorage, store } from './store';
 import { paperSettings, paperThemes } from './theme';
 import './webAnimations';
@@ -20,18 +21,24 @@ export function App() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <Provider store={store}>
-          <PersistGate persistor={persistor} onFirstFrame={firstFrameDrawn} onRetry={retryStorage}>
-            <PaperProvider
-              theme={dark ? paperThemes.dark : paperThemes.light}
-              settings={paperSettings}
+        <RootErrorBoundary>
+          <Provider store={store}>
+            <PersistGate
+              persistor={persistor}
+              onFirstFrame={firstFrameDrawn}
+              onRetry={retryStorage}
             >
-              <StatusBar style={dark ? 'light' : 'dark'} />
-              <Navigation dark={dark} />
-              <AlertHost />
-            </PaperProvider>
-          </PersistGate>
-        </Provider>
+              <PaperProvider
+                theme={dark ? paperThemes.dark : paperThemes.light}
+                settings={paperSettings}
+              >
+                <StatusBar style={dark ? 'light' : 'dark'} />
+                <Navigation dark={dark} />
+                <AlertHost />
+              </PaperProvider>
+            </PersistGate>
+          </Provider>
+        </RootErrorBoundary>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -6,6 +6,7 @@ import { Settings } from '../screens/settings/Settings';
 import { AboutUs } from '../screens/about/AboutUs';
 import { ScreenFrame } from './ScreenFrame';
 import { ScreenHeader } from './ScreenHeader';
+import { ScreenErrorBoundary } from './errorBoundaries';
 import { navigationThemes } from './theme';
 import type { RootStackParamList } from './navigationTypes';
 
@@ -31,7 +32,7 @@ export function Navigation({ dark }: { dark: boolean }) {
         initialRouteName="Tellwick"
         screenLayout={({ children }) => (
           <ScreenFrame style={styles.fill} role="main">
-            {children}
+            <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
           </ScreenFrame>
         )}
         screenOptions={{

@@ -179,3 +179,28 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   }
 }
+
+test('an empty answer, the offer to undo, a card drawn plain and the error screen', async ({
+  page,
+}) => {
+  const findings: Finding[] = [];
+  const tag = 'light-420';
+  await seed(page, [textCard('', '', 1), textCard('Kept', 'Kept answer', 2)]);
+  await check(page, 'home-empty-answer', tag, findings);
+
+  await page.getByTestId('card-input-1').focus();
+  await page.keyboard.press('Delete');
+  await expect(page.getByText('Answer deleted')).toBeVisible();
+  await check(page, 'undo-offer', tag, findings);
+
+  const add = (card: unknown) =>
+    page.evaluate((c) => window.__tellwick!.dispatch({ type: 'card/addCard', payload: c }), card);
+  await add({ ...textCard('Drawn plain', 'x', 0), output: 12345 });
+  await expect(page.getByTestId('card-fallback-0')).toBeVisible();
+  await check(page, 'card-fallback', tag, findings);
+
+  await add('not a card');
+  await expect(page.getByTestId('error-screen')).toBeVisible();
+  await check(page, 'error-screen', tag, findings);
+  expect(findings).toEqual([]);
+});

@@ -248,8 +248,12 @@ test.describe('by keyboard', () => {
     await openApp(page);
     await openDialog(page, 'text');
     await expect(page.getByTestId('ask-prompt-text')).toBeFocused();
+    // The model row: the list, then its refresh button.
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedName(page)).toBe('Read the model list again');
     await page.keyboard.press('Shift+Tab');
     expect(await focusedName(page)).toContain('Model');
+    await page.keyboard.press('Tab');
     const stops: (string | null)[] = [];
     for (let i = 0; i < 4; i++) {
       await page.keyboard.press('Tab');

@@ -24,6 +24,13 @@ const listSlice = createSlice({
         state.cards = cards.filter((_, i) => i !== index);
       }
     },
+    /** Puts a removed card back at its position (or last, if the list has grown shorter). */
+    insertCard(state, action: PayloadAction<{ index: number; card: CardRecord }>) {
+      const { index, card } = action.payload;
+      const cards = original(state)!.cards;
+      const at = Number.isInteger(index) ? Math.min(Math.max(index, 0), cards.length) : 0;
+      state.cards = [...cards.slice(0, at), card, ...cards.slice(at)];
+    },
     removeAllCards(state) {
       state.cards = [];
     },
@@ -35,5 +42,5 @@ const listSlice = createSlice({
   },
 });
 
-export const { addCard, removeCard, removeAllCards, importCards } = listSlice.actions;
+export const { addCard, removeCard, insertCard, removeAllCards, importCards } = listSlice.actions;
 export default listSlice.reducer;

@@ -1,5 +1,5 @@
 import { makeStore } from './store';
-import { addCard, removeAllCards, removeCard } from './listSlice';
+import { addCard, insertCard, removeAllCards, removeCard } from './listSlice';
 import { clearApiKey, setApiKey, setPreprompt } from './settingsSlice';
 import {
   setAnswerStream,
@@ -30,6 +30,19 @@ describe('list', () => {
     const store = withCards(3, 2, 1);
     store.dispatch(removeCard({ index }));
     expect(store.getState().list.cards.map((c) => c.date)).toEqual(left);
+  });
+
+  it.each([
+    [0, [9, 3, 2, 1]],
+    [1, [3, 9, 2, 1]],
+    [3, [3, 2, 1, 9]],
+    [7, [3, 2, 1, 9]],
+    [-2, [9, 3, 2, 1]],
+    [1.5, [9, 3, 2, 1]],
+  ])('insertCard at %p gives %p', (index, cards) => {
+    const store = withCards(3, 2, 1);
+    store.dispatch(insertCard({ index, card: card(9) }));
+    expect(store.getState().list.cards.map((c) => c.date)).toEqual(cards);
   });
 
   it('removeAllCards empties the list', () => {

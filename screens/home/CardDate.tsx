@@ -1,20 +1,20 @@
 import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { formatDistanceToNow } from 'date-fns';
 import { modelLabel, type ModelGroup } from '../../catalog';
 import type { CardRecord } from '../../state';
+import { cardDate, relativeTime, unknownTime } from './safeDate';
 
 const exactFormat = new Intl.DateTimeFormat('en-US', { dateStyle: 'full', timeStyle: 'short' });
 
 export function footerText(item: CardRecord, group: ModelGroup): string {
-  const when = formatDistanceToNow(new Date(item.date), { addSuffix: true });
-  return `${when} @ ${modelLabel(group, item.modelName)}`;
+  return `${relativeTime(item.date)} @ ${modelLabel(group, item.modelName)}`;
 }
 
 /** When the card was asked, to the minute, in the user's own time zone. */
-export function exactDate(date: number): string {
-  return exactFormat.format(new Date(date));
+export function exactDate(time: number): string {
+  const date = cardDate(time);
+  return date ? exactFormat.format(date) : unknownTime;
 }
 
 /**

@@ -1,11 +1,24 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+} from 'react';
 import { Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useTheme } from '@react-navigation/native';
 import { SwipeListView } from 'react-native-swipe-list-view';
-import { removeCard, useAppDispatch, useAppSelector, type CardRecord } from '../../state';
+import { useAppDispatch, useAppSelector, type CardRecord } from '../../state';
+import { externalStore } from '../../services/externalStore';
+import { ErrorBoundary } from '../../components/ErrorBoundary';
 import { ImageCard } from './ImageCard';
 import { TextCard } from './TextCard';
+import { CardFallback } from './CardFallback';
+import { CardDeleteContext, deleteCard } from './cardDelete';
 import { rowGesture } from './rowGesture';
 import { READABLE_WIDTH } from '../../components/readableWidth';
 import { useSearchPositions } from './search/useSearchPositions';
@@ -21,7 +34,7 @@ const REFRESH_MS = 500;
 // inheriting the one of the row that used to sit at their position.
 const rowKeys = new WeakMap<CardRecord, string>();
 let nextRowKey = 0;
-function keyOf(card: CardRecord): string {
+export function keyOf(card: CardRecord): string {
   let key = rowKeys.get(card);
   if (key === undefined) {
     key = `row-${nextRowKey++}`;
@@ -35,6 +48,122 @@ interface RowInfo {
   index: number;
 }
 
+// A long prompt is cut in the delete button's name.
+const NAMED_PROMPT = 120;
+
+export function deleteLabel(prompt: string): string {
+  // Drawn outside the card's boundary, so a record that is not what it should be must not throw.
+  const text = typeof prompt === 'string' ? prompt.trim() : '';
+  if (text === '') return 'Delete answer';
+  return `Delete answer: ${text.length > NAMED_PROMPT ? `${text.slice(0, NAMED_PROMPT)}…` : text}`;
+}
+
+/** The keys of the rows slid open; only those offer their "DELETE" to the keyboard and readers. */
+function openRows() {
+  const store = externalStore<ReadonlySet<string>>(new Set());
+  const change = (key: string, open: boolean) => {
+    if (store.get().has(key) === open) return;
+    const next = new Set(store.get());
+    if (open) next.add(key);
+    else next.delete(key);
+    store.set(next);
+  };
+  return {
+    subscribe: store.subscribe,
+    isOpen: (key: string) => store.get().has(key),
+    opened: (key: string) => change(key, true),
+    closed: (key: string) => change(key, false),
+  };
+}
+type OpenRows = ReturnType<typeof openRows>;
+
+function DeleteButton({
+  rows,
+  rowKey,
+  prompt,
+  position,
+  onDelete,
+}: {
+  rows: OpenRows;
+  rowKey: string;
+  prompt: string;
+  position: number;
+  onDelete: () => void;
+}) {
+  const open = useSyncExternalStore(rows.subscribe, () => rows.isOpen(rowKey));
+  return (
+    <View style={styles.hidden} aria-hidden={!open}>
+      <Pressable
+        style={styles.delete}
+        onPress={onDelete}
+        accessibilityRole="button"
+        accessibilityLabel={deleteLabel(prompt)}
+        focusable={open}
+        // The web's pressable sets its own tab stop, which outranks `focusable`.
+        tabIndex={open ? 0 : -1}
+        testID={`delete-${position}`}
+      >
+        <Text style={styles.deleteText}>DELETE</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const isDeleteKey = (event: KeyboardEvent) =>
+  (event.key === 'Delete' || event.key === 'Backspace') &&
+  !event.altKey &&
+  !event.ctrlKey &&
+  !event.metaKey &&
+  !event.shiftKey;
+
+// After a delete by key the focus goes on to the card that took the deleted one's place.
+function focusCardAt(position: number) {
+  requestAnimationFrame(() => {
+    const at = (p: number) =>
+      document.querySelector<HTMLElement>(`[data-testid="card-input-${p}"]`);
+    (at(position) ?? at(position - 1))?.focus();
+  });
+}
+
+/** One card of the list, with its delete action; a card that throws is drawn plain instead. */
+const CardRow = memo(function CardRow({
+  item,
+  position,
+  background,
+  remove,
+}: {
+  item: CardRecord;
+  position: number;
+  background: string;
+  remove: (item: CardRecord, position: number) => void;
+}) {
+  const onDelete = useCallback(() => remove(item, position), [remove, item, position]);
+  const keys =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: KeyboardEvent) => {
+            if (!isDeleteKey(event) || event.defaultPrevented) return;
+            event.preventDefault();
+            onDelete();
+            focusCardAt(position);
+          },
+        }
+      : {};
+  return (
+    <View style={[styles.row, { backgroundColor: background }]} {...keys}>
+      <CardDeleteContext.Provider value={onDelete}>
+        <ErrorBoundary fallback={() => <CardFallback item={item} index={position} />}>
+          {item.modelType === 'image' ? (
+            <ImageCard item={item} index={position} />
+          ) : (
+            <TextCard item={item} index={position} />
+          )}
+        </ErrorBoundary>
+      </CardDeleteContext.Provider>
+    </View>
+  );
+});
+
 export function CardList() {
   const cards = useAppSelector((s) => s.list.cards);
   // While a search is open only its hits show; each row keeps its position in the whole list.
@@ -46,6 +175,7 @@ export function CardList() {
   const positionOf = useCallback((row: number) => (positions ? positions[row] : row), [positions]);
   const dispatch = useAppDispatch();
   const theme = useTheme();
+  const [rows] = useState(openRows);
   const [refreshing, setRefreshing] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -58,35 +188,34 @@ export function CardList() {
     timer.current = setTimeout(() => setRefreshing(false), REFRESH_MS);
   }, []);
 
+  const remove = useCallback(
+    (item: CardRecord, position: number) => {
+      rows.closed(keyOf(item));
+      dispatch(deleteCard(position));
+    },
+    [dispatch, rows],
+  );
+
   // The screen's own colour, so the row that covers the delete area cannot be told apart.
   const background = theme.colors.background;
   const renderItem = useCallback(
     ({ item, index }: RowInfo) => (
-      <View style={[styles.row, { backgroundColor: background }]}>
-        {item.modelType === 'image' ? (
-          <ImageCard item={item} index={positionOf(index)} />
-        ) : (
-          <TextCard item={item} index={positionOf(index)} />
-        )}
-      </View>
+      <CardRow item={item} position={positionOf(index)} background={background} remove={remove} />
     ),
-    [background, positionOf],
+    [background, positionOf, remove],
   );
 
   const renderHiddenItem = useCallback(
-    ({ index }: RowInfo) => (
-      <View style={styles.hidden}>
-        <Pressable
-          style={styles.delete}
-          onPress={() => dispatch(removeCard({ index: positionOf(index) }))}
-          accessibilityRole="button"
-          testID={`delete-${positionOf(index)}`}
-        >
-          <Text style={styles.deleteText}>DELETE</Text>
-        </Pressable>
-      </View>
+    ({ item, index }: RowInfo) => (
+      <DeleteButton
+        rows={rows}
+        rowKey={keyOf(item)}
+        prompt={item.input}
+        position={positionOf(index)}
+        onDelete={() => remove(item, positionOf(index))}
+      />
     ),
-    [dispatch, positionOf],
+    [positionOf, remove, rows],
   );
 
   if (shown.length === 0) {
@@ -114,6 +243,8 @@ export function CardList() {
       closeOnRowOpen={false}
       closeOnRowBeginSwipe={false}
       swipeGestureBegan={rowGesture.slideBegan}
+      onRowOpen={rows.opened}
+      onRowClose={rows.closed}
       useNativeDriver={Platform.OS !== 'web'}
       showsVerticalScrollIndicator
       // Passed as an element, not as `refreshing`, so refreshing does not close open rows.

@@ -5,10 +5,12 @@ import { text2speech } from '../../services/speech';
 import { copy2clipboard } from '../../services/clipboard';
 import { downloadImage } from '../../services/share';
 import { HomeScreen } from './HomeScreen';
-import { CardList, emptyHint } from './CardList';
+import { SwipeListView } from 'react-native-swipe-list-view';
+import { CardList, emptyHint, keyOf } from './CardList';
+import { UNDO_MS } from './UndoSnackbar';
 import { ZoomImageDialog } from './ZoomImageDialog';
 import { BusyOverlay } from './BusyOverlay';
-import { setIsLoading, setSelectedImageUrl, setZoomImageModalVisible } from '../../state';
+import { addCard, setIsLoading, setSelectedImageUrl, setZoomImageModalVisible } from '../../state';
 
 // The shared setup hands jest the mock module itself rather than its default export.
 jest.mock(
@@ -45,6 +47,14 @@ const renderWithProviders: typeof renderInApp = (ui, options) =>
 const pressAction = (type: string) =>
   fireEvent.press(screen.getByTestId(`add-${type}`, { includeHiddenElements: true }));
 
+// A closed row's DELETE is hidden; pressed as once its row is open.
+const pressDelete = (position: number) =>
+  fireEvent.press(screen.getByTestId(`delete-${position}`, { includeHiddenElements: true }));
+
+/** Slides the row of `card` open, as the list reports it. */
+const openRow = (card: CardRecord) =>
+  act(() => screen.UNSAFE_getByType(SwipeListView).props.onRowOpen(keyOf(card)));
+
 describe('CardList', () => {
   it('shows the hint without cards and the add button still opens a dialog', () => {
     const { store } = renderWithProviders(<HomeScreen />);
@@ -58,12 +68,92 @@ describe('CardList', () => {
     const { store } = renderWithProviders(<CardList />, {
       preloadedState: { list: { cards: three } },
     });
-    fireEvent.press(screen.getByTestId('delete-1'));
+    pressDelete(1);
     expect(store.getState().list.cards.map((c) => c.input)).toEqual(['first', 'third']);
     expect(screen.getByTestId('card-output-1')).toHaveTextContent('three');
-    fireEvent.press(screen.getByTestId('delete-1'));
-    fireEvent.press(screen.getByTestId('delete-0'));
+    pressDelete(1);
+    pressDelete(0);
     expect(screen.getByText(emptyHint)).toBeTruthy();
+  });
+
+  it('DELETE is hidden until its row opens, then named after the prompt', () => {
+    renderWithProviders(<CardList />, { preloadedState: { list: { cards: three } } });
+    expect(screen.queryByRole('button', { name: /^Delete answer/ })).toBeNull();
+    const hidden = screen.getByTestId('delete-1', { includeHiddenElements: true });
+    expect(hidden.props.focusable).toBe(false);
+    openRow(three[1]);
+    const shown = screen.getByRole('button', { name: 'Delete answer: second' });
+    expect(shown.props.focusable).toBe(true);
+    expect(screen.getAllByRole('button', { name: /^Delete answer/ })).toHaveLength(1);
+  });
+
+  it('"Undo" puts a deleted card back where it was; the offer ends after a few seconds', () => {
+    jest.useFakeTimers();
+    const { store } = renderWithProviders(<HomeScreen />, {
+      preloadedState: { list: { cards: three } },
+    });
+    openRow(three[1]);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete answer: second' }));
+    expect(store.getState().list.cards.map((c) => c.input)).toEqual(['first', 'third']);
+    expect(screen.getByText('Answer deleted')).toBeTruthy();
+    fireEvent.press(screen.getByText('Undo'));
+    expect(store.getState().list.cards).toEqual(three);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Answer deleted')).toBeNull();
+
+    pressDelete(2);
+    expect(screen.getByText('Answer deleted')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(UNDO_MS + 1000));
+    expect(screen.queryByText('Answer deleted')).toBeNull();
+    expect(store.getState().list.cards.map((c) => c.input)).toEqual(['first', 'second']);
+    jest.useRealTimers();
+  });
+
+  it('"Undo" puts the card back before the one that followed it, though a card came meanwhile', () => {
+    const { store } = renderWithProviders(<HomeScreen />, {
+      preloadedState: { list: { cards: three } },
+    });
+    pressDelete(1);
+    const fresh = card({ input: 'new' });
+    act(() => {
+      store.dispatch(addCard(fresh));
+    });
+    fireEvent.press(screen.getByText('Undo'));
+    expect(store.getState().list.cards.map((c) => c.input)).toEqual([
+      'new',
+      'first',
+      'second',
+      'third',
+    ]);
+  });
+
+  it('each part of a card offers the delete action to screen readers', () => {
+    const { store } = renderWithProviders(<HomeScreen />, {
+      preloadedState: { list: { cards: three } },
+    });
+    const input = screen.getByTestId('card-input-2');
+    expect(input.props.accessibilityActions).toEqual([{ name: 'delete', label: 'Delete answer' }]);
+    fireEvent(screen.getByTestId('card-output-1'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'delete' },
+    });
+    expect(store.getState().list.cards.map((c) => c.input)).toEqual(['first', 'third']);
+    expect(screen.getByText('Answer deleted')).toBeTruthy();
+  });
+
+  it('names the parts of a card with an empty prompt and answer', () => {
+    renderWithProviders(<CardList />, {
+      preloadedState: {
+        list: {
+          cards: [
+            card({ input: '', output: '' }),
+            card({ input: ' ', output: '', modelType: 'image' }),
+          ],
+        },
+      },
+    });
+    expect(screen.getAllByRole('button', { name: 'Empty prompt' })).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Empty answer' })).toBeTruthy();
+    expect(screen.getByLabelText('Picture')).toBeTruthy();
   });
 
   it('picks the card kind by modelType', () => {

@@ -6,12 +6,14 @@ import { InputTypeMenu } from './InputTypeMenu';
 import { ZoomImageDialog } from './ZoomImageDialog';
 import { SearchBar } from './search/SearchBar';
 import { BackupProgressDialog } from './BackupProgressDialog';
+import { UndoSnackbar } from './UndoSnackbar';
 
 export function HomeScreen() {
   return (
     <View style={styles.fill}>
       <SearchBar />
       <CardList />
+      <UndoSnackbar />
       <InputTypeMenu />
       <ZoomImageDialog />
       <AskImageDialog />

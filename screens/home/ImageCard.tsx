@@ -6,9 +6,11 @@ import { setSelectedImageUrl, setZoomImageModalVisible, useAppDispatch } from '.
 import { downloadImage } from '../../services/share';
 import { CardActions } from './CardActions';
 import { CardFooter, CardHeader, pressActions, type CardProps } from './cardParts';
+import { useDeleteAction } from './cardDelete';
 
 export const ImageCard = memo(function ImageCard({ item, index }: CardProps) {
   const dispatch = useAppDispatch();
+  const deleteAction = useDeleteAction();
 
   const showImageZoomModal = (url: string) => {
     dispatch(setSelectedImageUrl(url));
@@ -23,9 +25,10 @@ export const ImageCard = memo(function ImageCard({ item, index }: CardProps) {
           () => showImageZoomModal(item.output),
           () => void downloadImage(item.input, item.output),
         )}
+        {...deleteAction}
         // The web has no image-button role; a button there keeps the picture's name.
         accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
-        accessibilityLabel={item.input}
+        accessibilityLabel={item.input.trim() === '' ? 'Picture' : item.input}
         accessibilityHint="Tap to enlarge, long press to share"
         testID={`card-image-${index}`}
       >

@@ -39,6 +39,17 @@ describe('TextCard', () => {
     expect(screen.getByTestId('card-output-0').props.children).toBe(text);
   });
 
+  const lines = (n: number, line: (i: number) => string) =>
+    Array.from({ length: n }, (_, i) => line(i)).join('\n');
+  it.each([
+    ['2,500 nested quotes', '> '.repeat(2500) + 'x'],
+    ['a 1,000-level nested list', lines(1000, (i) => '  '.repeat(i) + '- x')],
+    ['3,000 lines of growing ">"', lines(3000, (i) => '>'.repeat(i + 1) + ' x')],
+  ])('draws %s as its plain text', (_, text) => {
+    renderWithProviders(<TextCard item={card(text)} index={0} />);
+    expect(screen.getByTestId('card-output-0').props.children).toBe(text);
+  });
+
   it('draws Markdown safely: web links only, HTML as text, no pictures', () => {
     renderWithProviders(<TextCard item={card(answer)} index={0} />);
     expect(screen.getByText('Steps')).toBeTruthy();

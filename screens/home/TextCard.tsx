@@ -6,9 +6,11 @@ import { AnswerFold } from './AnswerFold';
 import { CardActions } from './CardActions';
 import { AnswerText } from './markdown/AnswerText';
 import { answerFormat } from './markdown/answerFormat';
+import { useDeleteAction } from './cardDelete';
 
 export const TextCard = memo(function TextCard({ item, index }: CardProps) {
   const format = answerFormat(item.output);
+  const deleteAction = useDeleteAction();
   return (
     <Card mode="elevated" testID={`card-${index}`}>
       <CardHeader item={item} position={index} icon="chat" />
@@ -17,7 +19,11 @@ export const TextCard = memo(function TextCard({ item, index }: CardProps) {
       <AnswerFold position={index}>
         <Pressable
           {...speakOrCopy(item.output)}
+          {...deleteAction}
           accessibilityRole={format === 'plain' ? 'button' : undefined}
+          // A button with no text would have no name.
+          accessibilityLabel={item.output.trim() === '' ? 'Empty answer' : undefined}
+          // A one-line or empty answer is still a target a finger or pointer can hit.
           style={styles.answer}
         >
           <Card.Content>
@@ -31,5 +37,4 @@ export const TextCard = memo(function TextCard({ item, index }: CardProps) {
   );
 });
 
-// A one-line answer is still a target of a usable size.
 const styles = StyleSheet.create({ answer: { minHeight: 24 } });

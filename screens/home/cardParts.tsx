@@ -6,6 +6,7 @@ import { text2speech } from '../../services/speech';
 import { copy2clipboard } from '../../services/clipboard';
 import { rowGesture } from './rowGesture';
 import { CardDate } from './CardDate';
+import { useDeleteAction } from './cardDelete';
 
 export interface CardProps {
   item: CardRecord;
@@ -51,11 +52,14 @@ export function pressActions(onPress: () => void, onLongPress: () => void) {
 }
 
 export function CardHeader({ item, position, icon }: PartProps & { icon: string }) {
+  const deleteAction = useDeleteAction();
   return (
     <Pressable
       {...speakOrCopy(item.input)}
+      {...deleteAction}
       testID={`card-input-${position}`}
       accessibilityRole="button"
+      accessibilityLabel={item.input.trim() === '' ? 'Empty prompt' : undefined}
       accessibilityHint="Tap to read aloud, long press to copy"
     >
       <Card.Title

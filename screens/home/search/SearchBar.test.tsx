@@ -84,7 +84,8 @@ describe('search', () => {
     expect(shownInputs()).toEqual(['card-input-0', 'card-input-3']);
     fireEvent.press(screen.getByTestId('card-input-3'));
     expect(text2speech).toHaveBeenCalledWith('Train times');
-    fireEvent.press(screen.getByTestId('delete-3'));
+    // A closed row's DELETE is hidden; pressed as once its row is open.
+    fireEvent.press(screen.getByTestId('delete-3', { includeHiddenElements: true }));
     expect(store.getState().list.cards.map((c) => c.input)).toEqual([
       'Café opening hours',
       'Weather',

@@ -18,6 +18,10 @@ describe('search text', () => {
     ['Ærø', 'aero'],
     ['İstanbul', 'istanbul'],
     ['plain ascii', 'plain ascii'],
+    ['ﬁnance', 'finance'],
+    ['Ｆｕｌｌ ｗｉｄｔｈ', 'full width'],
+    ['Ⅻ ½ ①', 'xii 1⁄2 1'],
+    ['ℌilbert', 'hilbert'],
   ])('folds %s to %s', (text, folded) => {
     expect(foldForSearch(text)).toBe(folded);
   });
@@ -27,6 +31,7 @@ describe('search text', () => {
     card('Weather', 'Sunny in Zürich'),
     card('A cat on a mat', 'file:///docs/creme.jpg', 'image'),
     card('Notes', 'CREME and more'),
+    card('Budget', 'The ﬁnance plan'),
   ];
 
   it.each([
@@ -36,6 +41,8 @@ describe('search text', () => {
     ['  mat   cat ', [2]],
     ['jpg', []],
     ['creme weather', []],
+    ['finance', [4]],
+    ['ﬁnance', [4]],
   ])('"%s" finds the cards at %j, prompt or answer, never a picture address', (query, hits) => {
     expect(searchPositions(cards, searchWords(query))).toEqual(hits);
   });

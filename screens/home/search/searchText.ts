@@ -17,13 +17,20 @@ const FOLDS: Record<string, string> = {
 const FOLDABLE = new RegExp(`[${Object.keys(FOLDS).join('')}]`, 'g');
 const NOT_ASCII = /[^\u0000-\u007f]/;
 
-/** Lower case without accents, so "Crème" and "creme" are the same to a search. */
+/**
+ * Lower case without accents or compatibility forms, so "Crème" and "creme", "ﬁnance" and
+ * "finance" are the same to a search.
+ */
 export function foldForSearch(text: string): string {
-  const lower = text.toLowerCase();
-  if (!NOT_ASCII.test(lower)) return lower;
-  // An engine without Unicode data keeps the accents rather than failing the search.
-  const split = typeof lower.normalize === 'function' ? lower.normalize('NFD') : lower;
-  return split.replace(MARKS, '').replace(FOLDABLE, (c) => FOLDS[c]);
+  if (!NOT_ASCII.test(text)) return text.toLowerCase();
+  // Compatibility decomposition splits ligatures, full-width and circled letters as well as
+  // accents; lower case after it, since some forms decompose to capitals ("Ⅻ" -> "XII").
+  // An engine without Unicode data keeps them rather than failing the search.
+  const split = typeof text.normalize === 'function' ? text.normalize('NFKD') : text;
+  return split
+    .toLowerCase()
+    .replace(MARKS, '')
+    .replace(FOLDABLE, (c) => FOLDS[c]);
 }
 
 /** The words of a query, folded; none for a blank one. */
