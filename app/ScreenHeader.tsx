@@ -82,7 +82,10 @@ export function ScreenHeader({ navigation, back, title }: Props) {
 
   const choose = (entry: MenuEntry) => {
     closeMenu();
-    entry.onPress({ navigation, backup: { store, allCardsRead: () => persistor.flush() } });
+    entry.onPress({
+      navigation,
+      backup: { store, allCardsRead: () => persistor.flush(), commit: persistor.commit },
+    });
   };
 
   const anchor = (

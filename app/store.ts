@@ -4,6 +4,7 @@ import { showAlert } from '../platform/alert';
 import { openDatabase, rescueDamagedDatabases } from '../platform/database';
 import * as secrets from '../platform/secureStore';
 import * as legacyStorage from '../platform/storage';
+import { removeUnfinishedImport } from '../services/backup';
 import {
   countWrites,
   createPersistor,
@@ -54,3 +55,6 @@ export const retryStorage =
   Platform.OS === 'web' ? () => globalThis.location.reload() : () => persistor.retry();
 
 if (testHooksEnabled) installTestHooks(store, persistor, () => stats());
+
+// An import cut short (the app closed before its cards were stored) leaves pictures behind.
+void removeUnfinishedImport({ store, allCardsRead: () => persistor.flush() }).catch(() => {});

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import fs from 'fs';
+import { editDirectory } from '../test/backupArchive';
 import { expectAlert, exportFile, importFile, openApp, seed } from './helpers';
 import { ask, unique, type Group } from './asking';
 
@@ -100,7 +101,75 @@ test.describe('a file that cannot be imported changes nothing', () => {
     const entries = Object.fromEntries(Object.entries(files).map(([k, v]) => [k, strToU8(v)]));
     return Buffer.from(zipSync(entries));
   };
+  const withCards = (cards: object[]) =>
+    zipped({
+      'cards.json': JSON.stringify({ format: 'tellwick-backup', version: 1, preprompt: '', cards }),
+    });
+  const answer = { date: 2, modelName: 'gpt-4', modelType: 'text', input: 'Q', output: 'A' };
+  const jpeg = Buffer.alloc(2000, 7);
+  jpeg.set([0xff, 0xd8, 0xff, 0xe0]);
+  const pictureCard = (n: number) => ({
+    ...answer,
+    date: n,
+    modelName: 'dalle2',
+    modelType: 'image',
+    output: `pictures/${n}.jpg`,
+  });
+  const aliased = () => {
+    const zip = zipSync({
+      'cards.json': strToU8(
+        JSON.stringify({
+          format: 'tellwick-backup',
+          version: 1,
+          preprompt: '',
+          cards: [1, 2, 3].map(pictureCard),
+        }),
+      ),
+      'pictures/1.jpg': [new Uint8Array(jpeg), { level: 0 }],
+    });
+    return Buffer.from(
+      editDirectory(zip, (records) => {
+        const picture = records.find((r) => r.name === 'pictures/1.jpg')!;
+        return [2, 3].reduce(
+          (all, n) => [...all, { ...picture, name: `pictures/${n}.jpg` }],
+          records,
+        );
+      }),
+    );
+  };
   const cases: [string, Buffer, string][] = [
+    [
+      'one picture under many names',
+      aliased(),
+      'The backup file is damaged (pictures/1.jpg overlaps another entry).',
+    ],
+    [
+      'a small file whose cards.json unpacks to 100 MB on one line',
+      Buffer.from(
+        zipSync(
+          {
+            'cards.json': strToU8(`{"format":"tellwick-backup","x":"${'x'.repeat(100_000_000)}"}`),
+          },
+          { level: 9 },
+        ),
+      ),
+      'The backup cannot be imported: it would unpack to more than 1,000 times its own size.',
+    ],
+    [
+      'a date past what a calendar holds',
+      withCards([answer, { ...answer, date: 8_640_000_000_000_001 }]),
+      'Answer 2 in the backup cannot be read: its date is not a time.',
+    ],
+    [
+      'a date of 1e300',
+      withCards([{ ...answer, date: 1e300 }]),
+      'Answer 1 in the backup cannot be read: its date is not a time.',
+    ],
+    [
+      'an answer over the reply limit',
+      withCards([{ ...answer, output: 'x'.repeat(2_000_001) }]),
+      'Answer 1 in the backup cannot be read: its output is longer than 2,000,000 characters.',
+    ],
     ['a text file', Buffer.from('shopping list'), 'This file is not a Tellwick backup.'],
     [
       'a newer backup',
@@ -144,6 +213,57 @@ test.describe('a file that cannot be imported changes nothing', () => {
   }
 });
 
+test('an import the storage has no room for is refused with its reason, leaving nothing behind', async ({
+  page,
+  context,
+}) => {
+  const kept = { date: 1, modelName: 'gpt-4', modelType: 'text', input: 'Kept', output: 'Here' };
+  await seed(page, [kept]);
+  const picture = new Uint8Array(3_000_000).fill(9);
+  picture.set([0xff, 0xd8, 0xff, 0xe0]);
+  const cards = [
+    { date: 5, modelName: 'dalle2', modelType: 'image', input: 'Big', output: 'pictures/5.jpg' },
+  ];
+  const buffer = Buffer.from(
+    zipSync({
+      'cards.json': strToU8(
+        JSON.stringify({ format: 'tellwick-backup', version: 1, preprompt: '', cards }),
+      ),
+      'pictures/5.jpg': [picture, { level: 0 }],
+    }),
+  );
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const { usage } = await page.evaluate(() => navigator.storage.estimate());
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: (usage ?? 0) + 500_000 });
+  try {
+    await importFile(page, { name: 'backup.zip', mimeType: 'application/zip', buffer });
+    await expectAlert(
+      page,
+      'Backup not imported',
+      // Chromium's quota override does not reach navigator.storage.estimate(), so the check
+      // before storing may pass and the store itself be refused: either way, with its reason.
+      /^(The backup cannot be imported: it needs about 4 MB of storage, and 1 MB are free|There is not enough free storage for it)\. Nothing was changed\.$/,
+    );
+  } finally {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  }
+  expect(await storedCards(page)).toEqual([kept]);
+  const pictures = await page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('tellwick-files', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const count = open.result.transaction('files').objectStore('files').count();
+          count.onsuccess = () => resolve(count.result);
+        };
+      }),
+  );
+  expect(pictures).toBe(0);
+});
+
 test('a long import shows how far it has come, then what it did', async ({
   page,
   browser,
@@ -177,7 +297,100 @@ test('a long import shows how far it has come, then what it did', async ({
   await expect(other.getByTestId('backup-progress-text')).toHaveText(
     /^(Checking the backup…|Imported [\d,]+ of 3,000)$/,
   );
+  // Said once the cards are stored, which a browser context kept in memory does slowly.
+  await expect(other.getByTestId('alert')).toBeVisible({ timeout: 30_000 });
   await expectAlert(other, 'Imported 3,000 answers');
   await expect(other.getByTestId('backup-progress')).toBeHidden();
   await fresh.close();
+});
+
+test('"Imported" is said once the cards are kept: a reload at once keeps every one', async ({
+  page,
+  browser,
+}, testInfo) => {
+  test.setTimeout(60_000);
+  await openApp(page);
+  const n = 3_005;
+  await page.evaluate(async (n) => {
+    const now = Date.now();
+    await window.__tellwick!.seedCards(
+      Array.from({ length: n }, (_, i) => ({
+        date: now - i * 1000,
+        modelName: 'gpt-4',
+        modelType: 'text',
+        input: `Question ${n - i}`,
+        output: `${n - i} ${'An answer of some length. '.repeat(40)}`,
+      })),
+    );
+  }, n);
+  await page.reload();
+  await page.evaluate(() => window.__tellwick!.flush());
+  const { path } = await exportFile(page, testInfo.outputDir);
+  await expectAlert(page, 'Exported 3,005 answers', /^tellwick-backup-/);
+
+  const fresh = await browser.newContext();
+  const other = await fresh.newPage();
+  await openApp(other);
+  await importFile(other, path);
+  await expect(other.getByTestId('alert')).toContainText('Imported 3,005 answers', {
+    timeout: 30_000,
+  });
+  await other.reload();
+  await expect(other.getByTestId('header-title').first()).toBeVisible();
+  const count = await other.evaluate(async () => {
+    await window.__tellwick!.flush();
+    return window.__tellwick!.getState().list.cards.length;
+  });
+  expect(count).toBe(n);
+  await fresh.close();
+});
+
+test('pictures an interrupted import left behind are removed at the next start', async ({
+  page,
+}) => {
+  await openApp(page);
+  const stored = () =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const open = indexedDB.open('tellwick-files', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('files');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const keys = open.result.transaction('files').objectStore('files').getAllKeys();
+            keys.onsuccess = () => {
+              open.result.close();
+              resolve((keys.result as string[]).sort());
+            };
+          };
+        }),
+    );
+  // What an import closed after storing its pictures and before storing its cards leaves.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tellwick-files', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('files', 'readwrite');
+          for (const name of ['orphan_1.jpg', 'orphan_2.jpg', 'mine.jpg']) {
+            tx.objectStore('files').put(new Blob([new Uint8Array([0xff, 0xd8, 0xff])]), name);
+          }
+          tx.oncomplete = () => {
+            open.result.close();
+            localStorage.setItem(
+              'tellwick.importing',
+              JSON.stringify(['tellwick-file://orphan_1.jpg', 'tellwick-file://orphan_2.jpg']),
+            );
+            resolve();
+          };
+        };
+      }),
+  );
+  expect(await stored()).toEqual(['mine.jpg', 'orphan_1.jpg', 'orphan_2.jpg']);
+  await page.reload();
+  await expect(page.getByTestId('header-title').first()).toBeVisible();
+  await expect.poll(stored).toEqual(['mine.jpg']);
+  expect(await page.evaluate(() => localStorage.getItem('tellwick.importing'))).toBeNull();
 });

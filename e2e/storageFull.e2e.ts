@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAlert, openApp } from './helpers';
 import { textCards } from './storage';
+import { ask, setKeys, unique } from './asking';
 
 const big = (n: number) => ({
   date: 1_800_000_000_000 + n,
@@ -48,4 +49,45 @@ test('storage full: every card that could not be saved is told, and saved once t
   await page.reload();
   await expect(page.getByTestId('header-title').first()).toBeVisible();
   expect(await inputs(page)).toEqual(['big 4', ...shown]);
+});
+
+test('storage full while asking, then room again: every answer asked is kept', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await openApp(page);
+  await page.evaluate((seeded) => window.__tellwick!.seedCards(seeded), textCards(20));
+  await page.reload();
+  await expect(page.getByTestId('header-title').first()).toBeVisible();
+  await setKeys(page);
+  await page.evaluate(() => window.__tellwick!.flush());
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const { usage } = await page.evaluate(() => navigator.storage.estimate());
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: (usage ?? 0) + 2_000 });
+
+  const asked = [1, 2, 3].map((n) => unique(`Full question ${n}`));
+  for (const [i, question] of asked.entries()) {
+    await ask(page, 'text', 'gpt-4', question);
+    await expect(page.getByTestId('card-input-0')).toContainText(question);
+    await page.evaluate(() => window.__tellwick!.flush());
+    if (i === 0) await expectAlert(page, 'Saving failed');
+    // Later failures are told too; none is left open.
+    while (await page.getByTestId('alert').isVisible()) await expectAlert(page, 'Saving failed');
+  }
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await page.waitForTimeout(15_000);
+  const last = unique('Question with room');
+  await ask(page, 'text', 'gpt-4', last);
+  await expect(page.getByTestId('card-input-0')).toContainText(last);
+  await page.evaluate(() => window.__tellwick!.flush());
+  await expect(page.getByTestId('alert')).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByTestId('header-title').first()).toBeVisible();
+  const kept = await inputs(page);
+  expect(kept.slice(0, 4)).toEqual([last, ...asked.slice().reverse()]);
+  expect(kept).toHaveLength(24);
 });

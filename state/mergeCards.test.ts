@@ -8,6 +8,11 @@ const card = (date: number, input = `q${date}`, modelName = 'gpt-4'): CardRecord
   input,
   output: `a${date}`,
 });
+const picture = (date: number, output: string): CardRecord => ({
+  ...card(date, `q${date}`, 'dalle2'),
+  modelType: 'image',
+  output,
+});
 const dates = (cards: CardRecord[]) => cards.map((c) => `${c.date}${c.input}${c.modelName}`);
 
 describe('mergeCards', () => {
@@ -20,12 +25,34 @@ describe('mergeCards', () => {
       ['6q6gpt-4', '5q5gpt-4', '4q4gpt-4', '3q3gpt-4', '1q1gpt-4'],
       0,
     ],
+    ['skipping a card equal in every field', [card(5)], [card(5)], ['5q5gpt-4'], 1],
     [
-      'skipping the same date, model and prompt',
+      'keeping another answer to the same prompt at the same moment',
       [card(5)],
       [{ ...card(5), output: 'other' }],
-      ['5q5gpt-4'],
+      ['5q5gpt-4', '5q5gpt-4'],
+      0,
+    ],
+    [
+      'keeping another kind of answer at the same moment',
+      [card(5)],
+      [{ ...card(5), modelType: 'image', output: '' }],
+      ['5q5gpt-4', '5q5gpt-4'],
+      0,
+    ],
+    [
+      'skipping a picture stored under another address',
+      [picture(5, 'tellwick-file://5_dalle2-1.jpg')],
+      [picture(5, 'pictures/5_dalle2.jpg')],
+      ['5q5dalle2'],
       1,
+    ],
+    [
+      'keeping a picture where the one here was left out',
+      [picture(5, '')],
+      [picture(5, 'pictures/5_dalle2.jpg')],
+      ['5q5dalle2', '5q5dalle2'],
+      0,
     ],
     [
       'keeping another prompt at the same moment',

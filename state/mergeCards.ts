@@ -1,8 +1,43 @@
+import { sameCard } from './cardSchema';
 import type { CardRecord } from './types';
 
-/** The same prompt asked of the same model at the same moment is the same answer. */
-function cardKey(card: CardRecord): string {
-  return `${card.date}\u0000${card.modelName}\u0000${card.input}`;
+const isPicture = (c: CardRecord) => c.modelType === 'image';
+
+// A short key that equal cards share; cards under one key are then compared field by field, so
+// no key ever holds a whole answer.
+const bucketKey = (c: CardRecord) =>
+  `${c.date}\u0000${c.modelName}\u0000${c.input.length}\u0000${isPicture(c) ? '' : c.output.length}`;
+
+/**
+ * Cards equal in all five fields are the same answer. A picture's address differs between a
+ * backup and the device that stored it, so pictures match on being there or not.
+ */
+function sameAnswer(a: CardRecord, b: CardRecord): boolean {
+  if (isPicture(a) && isPicture(b)) {
+    return (
+      a.date === b.date &&
+      a.modelName === b.modelName &&
+      a.input === b.input &&
+      (a.output === '') === (b.output === '')
+    );
+  }
+  return sameCard(a, b);
+}
+
+/** A set of cards, by their fields. */
+function cardSet(cards: readonly CardRecord[]) {
+  const buckets = new Map<string, CardRecord[]>();
+  const add = (c: CardRecord) => {
+    const key = bucketKey(c);
+    const bucket = buckets.get(key);
+    if (bucket) bucket.push(c);
+    else buckets.set(key, [c]);
+  };
+  cards.forEach(add);
+  return {
+    has: (c: CardRecord) => buckets.get(bucketKey(c))?.some((d) => sameAnswer(c, d)) ?? false,
+    add,
+  };
 }
 
 export interface CardMerge {
@@ -17,12 +52,11 @@ export function newCards(
   existing: readonly CardRecord[],
   incoming: readonly CardRecord[],
 ): Omit<CardMerge, 'cards'> {
-  const seen = new Set(existing.map(cardKey));
+  const seen = cardSet(existing);
   const added: CardRecord[] = [];
   for (const card of incoming) {
-    const key = cardKey(card);
-    if (seen.has(key)) continue;
-    seen.add(key);
+    if (seen.has(card)) continue;
+    seen.add(card);
     added.push(card);
   }
   added.sort((a, b) => b.date - a.date);

@@ -45,6 +45,17 @@ describe('list', () => {
     expect(store.getState().list.cards.map((c) => c.date)).toEqual(cards);
   });
 
+  it('keeps the list and its new cards frozen in tests, without Immer walking every card', () => {
+    const store = withCards(2, 1);
+    const before = store.getState().list.cards;
+    store.dispatch(addCard(card(3)));
+    const { cards } = store.getState().list;
+    expect(cards[1]).toBe(before[0]);
+    expect(Object.isFrozen(cards)).toBe(true);
+    expect(Object.isFrozen(cards[0])).toBe(true);
+    expect(() => cards.push(card(4))).toThrow(TypeError);
+  });
+
   it('removeAllCards empties the list', () => {
     const store = withCards(2, 1);
     store.dispatch(removeAllCards());

@@ -35,8 +35,10 @@ export function makeStore(preloadedState?: Partial<RootState>) {
   return configureStore({
     reducer: rootReducer,
     preloadedState,
-    // 10,000 cards would make the dev-only checks walk 30 MB on every action.
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+    // The dev-only checks would walk 30 MB of cards on every action: the list's reducer
+    // freezes each new list and card itself, and the checks look at everything else.
+    middleware: (getDefault) =>
+      getDefault({ serializableCheck: false, immutableCheck: { ignoredPaths: ['list.cards'] } }),
   });
 }
 

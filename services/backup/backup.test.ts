@@ -1,92 +1,8 @@
 import { strFromU8, unzipSync } from 'fflate';
-import { numberedName } from '../../platform/files';
-import { mergeCards } from '../../state/mergeCards';
-import type { CardRecord } from '../../state/types';
-import { handMadeZip, memorySource, memoryTarget, pictureBytes } from '../../test/backupArchive';
-import { writeBackup, type ExportDeps } from './exportBackup';
-import { restoreBackup, type ImportDeps } from './importBackup';
-import type { BackupProgress } from './progress';
-
-const text = (date: number, input: string, output = `Answer to ${input}`): CardRecord => ({
-  date,
-  modelName: 'gpt-4',
-  modelType: 'text',
-  input,
-  output,
-});
-const image = (date: number, input: string, output: string): CardRecord => ({
-  date,
-  modelName: 'dalle2',
-  modelType: 'image',
-  input,
-  output,
-});
-
-/** One app's list, pre-prompt and stored pictures, with the steps wired to them. */
-function device(cards: CardRecord[] = [], preprompt = '') {
-  const pictures = new Map<string, Uint8Array>();
-  const alerts: [string, string | undefined][] = [];
-  const progress: (BackupProgress | null)[] = [];
-  const d = {
-    cards,
-    preprompt,
-    pictures,
-    alerts,
-    progress,
-    store(name: string, bytes: Uint8Array) {
-      let n = 0;
-      while (pictures.has(`mem://${numberedName(name, n)}`)) n++;
-      const address = `mem://${numberedName(name, n)}`;
-      pictures.set(address, bytes);
-      return address;
-    },
-    exportDeps(target = memoryTarget()): ExportDeps {
-      return {
-        snapshot: async () => ({ cards: d.cards, preprompt: d.preprompt }),
-        createBackup: async () => target,
-        readPictureBytes: async (address) => pictures.get(address) ?? null,
-        showAlert: (title, message) => alerts.push([title, message]),
-        progress: (p) => progress.push(p),
-        now: () => new Date(2026, 11, 23, 9, 30),
-      };
-    },
-    importDeps(bytes: Uint8Array): ImportDeps {
-      return {
-        pickBackup: async () => memorySource(bytes),
-        currentCards: async () => d.cards,
-        currentPreprompt: () => d.preprompt,
-        addCards: (added) => {
-          d.cards = mergeCards(d.cards, added).cards;
-        },
-        setPreprompt: (value) => {
-          d.preprompt = value;
-        },
-        savePicture: async (name, data) => d.store(name, data),
-        removePicture: async (address) => {
-          pictures.delete(address);
-        },
-        showAlert: (title, message) => alerts.push([title, message]),
-        progress: (p) => progress.push(p),
-      };
-    },
-  };
-  return d;
-}
-
-/** A phone with two text answers and two pictures, newest first. */
-function phone() {
-  const d = device([], 'Answer briefly');
-  const cat = d.store('300_dalle2.jpg', pictureBytes(1));
-  const dog = d.store('100_dalle2.jpg', pictureBytes(2));
-  d.cards = [image(300, 'A cat', cat), text(200, 'Hi'), image(100, 'A dog', dog), text(50, 'Ok')];
-  return d;
-}
-
-async function exported(d = phone()) {
-  const target = memoryTarget();
-  const result = await writeBackup(d.exportDeps(target));
-  return { result, bytes: target.bytes(), target };
-}
+import { editDirectory, handMadeZip, memoryTarget, pictureBytes } from '../../test/backupArchive';
+import { device, exported, image, phone, text } from '../../test/backupDevice';
+import { writeBackup } from './exportBackup';
+import { restoreBackup } from './importBackup';
 
 const indexOf = (bytes: Uint8Array) =>
   JSON.parse(new TextDecoder().decode(unzipSync(bytes)['cards.json']));
@@ -189,19 +105,26 @@ describe('import', () => {
     const own = pictureBytes(9);
     const d = device([], 'Mine');
     const mine = d.store('300_dalle2.jpg', own);
-    d.cards = [text(400, 'Newest'), image(250, 'My own picture', mine), text(200, 'Hi', 'kept')];
+    d.cards = [
+      text(400, 'Newest'),
+      image(250, 'My own picture', mine),
+      text(200, 'Hi', 'kept'),
+      text(50, 'Ok'),
+    ];
     await restoreBackup(d.importDeps(bytes));
     expect(d.cards.map((c) => [c.date, c.input, c.output])).toEqual([
       [400, 'Newest', 'Answer to Newest'],
       [300, 'A cat', 'mem://300_dalle2_1.jpg'],
       [250, 'My own picture', mine],
       [200, 'Hi', 'kept'],
+      [200, 'Hi', 'Answer to Hi'],
       [100, 'A dog', 'mem://100_dalle2.jpg'],
       [50, 'Ok', 'Answer to Ok'],
     ]);
     expect(d.pictures.get(mine)).toEqual(own);
     expect(d.pictures.get('mem://300_dalle2_1.jpg')).toEqual(pictureBytes(1));
     expect(d.preprompt).toBe('Mine');
+    // Another answer to the same prompt at the same moment is another card.
     expect(d.alerts).toEqual([['Imported 3 answers, 1 was already here', undefined]]);
   });
 
@@ -287,6 +210,98 @@ describe('import', () => {
     expect(d.progress.at(-1)).toBeNull();
   });
 
+  // Letters that do not pack far, so a size limit is met before the packing ratio is.
+  const noise = (n: number) => {
+    const out = new Uint8Array(n);
+    for (let i = 0, x = 7; i < n; i++) out[i] = 97 + ((x = (x * 1103515245 + 12345) >>> 0) >>> 27);
+    return out;
+  };
+  const joined = (...parts: (string | Uint8Array)[]) => {
+    const bytes = parts.map((p) => (typeof p === 'string' ? new TextEncoder().encode(p) : p));
+    const out = new Uint8Array(bytes.reduce((n, b) => n + b.length, 0));
+    bytes.reduce((at, b) => (out.set(b, at), at + b.length), 0);
+    return out;
+  };
+  const ownHead = `{"format":"tellwick-backup","version":1,"preprompt":"","cards":[`;
+  const ownLayout = (lines: string[]) => `${ownHead}\n${lines.join('\n')}\n]}\n`;
+  it.each([
+    [
+      'one picture entry under many names',
+      async () => {
+        const cards = [1, 2, 3].map((n) => image(n, `p${n}`, `pictures/${n}.jpg`));
+        const zip = handMadeZip({
+          'cards.json': goodIndex(cards),
+          'pictures/1.jpg': pictureBytes(1),
+        });
+        return editDirectory(zip, (records) => {
+          const picture = records.find((r) => r.name === 'pictures/1.jpg')!;
+          return [
+            ...records,
+            { ...picture, name: 'pictures/2.jpg' },
+            { ...picture, name: 'pictures/3.jpg' },
+          ];
+        });
+      },
+      /^The backup file is damaged \(pictures\/1\.jpg overlaps another entry\)\. Nothing was changed\.$/,
+    ],
+    [
+      'a directory claiming more than deflate can pack',
+      async () => {
+        const zip = handMadeZip({ 'cards.json': goodIndex([text(1, 'a')]) });
+        return editDirectory(zip, ([r]) => [{ ...r, size: zip.length * 1000 + 1 }]);
+      },
+      /^The backup cannot be imported: it would unpack to more than 1,000 times its own size\. Nothing was changed\.$/,
+    ],
+    [
+      'a cards.json in our layout with a line over the cap',
+      async () =>
+        handMadeZip({ 'cards.json': joined(ownHead, '\n"', noise(24_100_000)) }, { store: true }),
+      /^The backup cannot be imported: a line of cards\.json is longer than 24,065,536 characters\. Nothing was changed\.$/,
+    ],
+    [
+      'a cards.json of line breaks',
+      async () => handMadeZip({ 'cards.json': ownLayout(['\n'.repeat(100_000)]) }),
+      /^This file is not a Tellwick backup\. Nothing was changed\.$/,
+    ],
+  ])('refuses %s, naming the reason', async (_, make, message) => {
+    const d = phone();
+    const before = { cards: d.cards, pictures: new Map(d.pictures) };
+    expect(await restoreBackup(d.importDeps(await make()))).toBeNull();
+    expect(d.alerts).toHaveLength(1);
+    expect(d.alerts[0][0]).toBe('Backup not imported');
+    expect(d.alerts[0][1]).toMatch(message);
+    expect(d.cards).toBe(before.cards);
+    expect(d.pictures).toEqual(before.pictures);
+  });
+
+  it('refuses, before storing anything, an import the storage has no room for', async () => {
+    const { bytes } = await exported();
+    const d = device();
+    const deps = d.importDeps(bytes);
+    deps.freeBytes = async () => 1024 * 1024;
+    expect(await restoreBackup(deps)).toBeNull();
+    expect(d.pictures.size).toBe(0);
+    expect(d.alerts).toEqual([
+      [
+        'Backup not imported',
+        'The backup cannot be imported: it needs about 2 MB of storage, and 1 MB are free. Nothing was changed.',
+      ],
+    ]);
+  });
+
+  it('reads a backup in its own layout with an empty card list', async () => {
+    const d = device();
+    expect(
+      await restoreBackup(
+        d.importDeps(handMadeZip({ 'cards.json': ownLayout([]).replace('\n\n', '\n') })),
+      ),
+    ).toEqual({
+      added: 0,
+      skipped: 0,
+      pictures: 0,
+    });
+  });
+
   it('removes the pictures it stored when storing a later one fails', async () => {
     const { bytes } = await exported();
     const d = device();
@@ -300,6 +315,27 @@ describe('import', () => {
     expect(d.cards).toEqual([]);
     expect(d.pictures.size).toBe(0);
     expect(d.alerts).toEqual([['Backup not imported', 'The disk is full. Nothing was changed.']]);
+  });
+
+  it.each([
+    [new Error('The disk is full.'), 'The disk is full'],
+    [
+      Object.assign(new Error(''), { name: 'QuotaExceededError' }),
+      'There is not enough free storage for it',
+    ],
+    [new Error('database or disk is full (code 13)'), 'There is not enough free storage for it'],
+    [Object.assign(new Error(''), { name: 'UnknownError' }), 'The device reported UnknownError'],
+    [new Error(''), 'The device gave no reason'],
+    ['', 'The device gave no reason'],
+  ])('names the reason when storing fails with %p', async (error, reason) => {
+    const { bytes } = await exported();
+    const d = device();
+    const deps = d.importDeps(bytes);
+    deps.savePicture = async () => {
+      throw error;
+    };
+    expect(await restoreBackup(deps)).toBeNull();
+    expect(d.alerts).toEqual([['Backup not imported', `${reason}. Nothing was changed.`]]);
   });
 
   it('also removes a picture whose storing was still running when another failed', async () => {

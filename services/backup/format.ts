@@ -1,3 +1,4 @@
+import { cardFieldNames } from '../../state/cardSchema';
 import type { CardRecord } from '../../state/types';
 
 /** What `cards.json` says about itself; a reader refuses a newer version. */
@@ -5,8 +6,8 @@ export const BACKUP_FORMAT = 'tellwick-backup';
 export const BACKUP_VERSION = 1;
 export const INDEX_ENTRY = 'cards.json';
 export const PICTURES_DIR = 'pictures/';
-/** The five fields of a card, in the order they are written. */
-export const CARD_FIELDS = ['date', 'modelName', 'modelType', 'input', 'output'] as const;
+/** The fields of a card, in the order they are written. */
+export const CARD_FIELDS = cardFieldNames;
 
 /**
  * `cards.json`: every card newest first. An image card's `output` is the archive path of its

@@ -5,9 +5,11 @@ import type { BackupSource } from '../../platform/backupFilesTypes';
 import { shortMessage } from '../../platform/errors';
 import { MAX_PICTURE_BYTES, PICTURE_HEAD_BYTES, pictureFormat } from '../../platform/pictureFiles';
 import { INDEX_ENTRY, PICTURES_DIR, formatCount, type BackupIndex } from './format';
-import { lineCollector, parseIndexLines } from './indexText';
+import { IndexFormatError, IndexLimitError, MAX_INDEX_CHARS, indexReader } from './indexText';
 import { timeSlicer } from '../timeSlice';
 import {
+  cardFault,
+  checkHead,
   checkIndex,
   importFailedTitle,
   missingPicture,
@@ -32,13 +34,23 @@ export interface ImportDeps {
   /** The whole list as it is now, once every stored card has been read. */
   currentCards(): Promise<readonly CardRecord[]>;
   currentPreprompt(): string;
-  /** Adds the new cards (pictures already stored) in one step. */
-  addCards(cards: CardRecord[]): void;
+  /**
+   * Adds the new cards (pictures already stored) in one step and resolves once they are
+   * stored for good; rejects, with the cards taken out again, when they could not be.
+   */
+  addCards(cards: CardRecord[]): Promise<void>;
+  /**
+   * Notes the pictures stored so far for an import not yet committed (null: none), so that a
+   * start after an interrupted import can remove them.
+   */
+  notePictures(addresses: string[] | null): Promise<void>;
   setPreprompt(text: string): void;
   savePicture(fileName: string, bytes: Uint8Array): Promise<string>;
   removePicture(localAddress: string): Promise<void>;
   showAlert(title: string, message?: string): void;
   progress(state: BackupProgress | null): void;
+  /** Bytes the device may still store, or null when it does not say. */
+  freeBytes(): Promise<number | null>;
 }
 
 export interface ImportResult {
@@ -48,9 +60,19 @@ export interface ImportResult {
 }
 
 const TITLE = 'Importing backup';
+// The note of stored pictures is written again at most this often while pictures are stored.
+const NOTE_EVERY_MS = 500;
 const STORES_AT_ONCE = 4;
-// Far above the 30 MB of 10,000 long answers; a file claiming more is refused before reading.
-const MAX_INDEX_BYTES = 512 * 1024 * 1024;
+// UTF-8 takes at most three bytes for each UTF-16 character of the text's cap.
+const MAX_INDEX_BYTES = 3 * MAX_INDEX_CHARS;
+// Deflate packs at most about 1,032 to 1: an archive claiming more lies about its sizes. Real
+// backups pack 3 to 400 times (answers that repeat themselves).
+export const MAX_UNPACK_RATIO = 1000;
+// Room kept free beyond what the import itself needs.
+const FREE_MARGIN_BYTES = 1024 * 1024;
+
+const megabytes = (bytes: number) =>
+  `${formatCount(Math.max(1, Math.ceil(bytes / (1024 * 1024))))} MB`;
 
 class ProblemError extends Error {
   constructor(readonly problem: BackupProblem) {
@@ -60,11 +82,28 @@ class ProblemError extends Error {
 
 function failureMessage(error: unknown): string {
   if (error instanceof ProblemError) return problemMessage(error.problem);
+  if (error instanceof IndexLimitError) {
+    return problemMessage({ kind: 'too-large', detail: error.message });
+  }
+  if (error instanceof IndexFormatError) return problemMessage({ kind: 'not-backup' });
   if (error instanceof NotZipError) return problemMessage({ kind: 'not-backup' });
   if (error instanceof DamagedZipError) {
     return problemMessage({ kind: 'damaged', detail: error.message });
   }
-  return `${shortMessage(error)}. Nothing was changed.`;
+  return `${failureReason(error)}. Nothing was changed.`;
+}
+
+/** What went wrong, in words: some failures (a full browser storage) come without a message. */
+export function failureReason(error: unknown): string {
+  const name = (error as { name?: unknown } | null)?.name;
+  const text = shortMessage(error).replace(/[.\s]+$/, '');
+  if (name === 'QuotaExceededError' || /quota|SQLITE_FULL|database or disk is full/i.test(text)) {
+    return 'There is not enough free storage for it';
+  }
+  if (text !== '') return text;
+  return typeof name === 'string' && name !== '' && name !== 'Error'
+    ? `The device reported ${name}`
+    : 'The device gave no reason';
 }
 
 interface CheckedBackup {
@@ -76,31 +115,93 @@ interface CheckedBackup {
 async function readIndex(
   source: ByteSource,
   onRead: (bytes: number) => Promise<void>,
-  pause: () => Promise<void>,
 ): Promise<CheckedBackup> {
   const entries = new Map<string, ZipEntry>();
   for (const e of await readDirectory(source)) entries.set(e.name, e);
   const indexEntry = entries.get(INDEX_ENTRY);
   if (!indexEntry) throw new ProblemError({ kind: 'not-backup' });
-  const text = lineCollector();
-  const decoder = new DecodeUTF8((piece) => text.push(piece));
-  await readEntry(source, indexEntry, (chunk) => decoder.push(chunk), {
-    maxSize: MAX_INDEX_BYTES,
-    onRead,
-  });
+  if (indexEntry.size > MAX_INDEX_BYTES) {
+    throw new ProblemError({
+      kind: 'too-large',
+      detail: `cards.json is larger than ${megabytes(MAX_INDEX_BYTES)}`,
+    });
+  }
+  checkUnpackedSize(source.size, indexEntry.size);
+  // The head is checked before any card, so a newer backup says so rather than naming a card.
+  const cards: CardRecord[] = [];
+  let headChecked = false;
+  const reader = indexReader(
+    (value, position) => {
+      const fault = cardFault(value);
+      if (fault) throw new ProblemError({ kind: 'bad-card', position, detail: fault });
+      cards.push(value as CardRecord);
+    },
+    (head) => {
+      const checked = checkHead(head);
+      if (!checked.ok) throw new ProblemError(checked.problem);
+      headChecked = true;
+    },
+  );
+  const decoder = new DecodeUTF8((piece) => reader.push(piece));
+  await readEntry(source, indexEntry, (chunk) => decoder.push(chunk), { onRead });
   try {
     decoder.push(new Uint8Array(0), true);
-  } catch {
+  } catch (error) {
+    if (error instanceof ProblemError || error instanceof IndexLimitError) throw error;
     throw new ProblemError({ kind: 'not-backup' });
   }
-  text.end();
-  const parsed = await parseIndexLines(text.lines, pause);
-  if (!parsed.ok) throw new ProblemError({ kind: 'not-backup' });
-  const checked = checkIndex(parsed.value);
-  if (!checked.ok) throw new ProblemError(checked.problem);
-  const missing = missingPicture(checked.value.cards, new Set(entries.keys()));
+  const read = reader.end();
+  let index: BackupIndex;
+  if ('whole' in read) {
+    const checked = checkIndex(read.whole);
+    if (!checked.ok) throw new ProblemError(checked.problem);
+    index = checked.value;
+  } else {
+    if (!headChecked) throw new ProblemError({ kind: 'not-backup' });
+    const head = checkHead(read.head);
+    if (!head.ok) throw new ProblemError(head.problem);
+    index = { ...head.value, cards };
+  }
+  const missing = missingPicture(index.cards, new Set(entries.keys()));
   if (missing) throw new ProblemError(missing);
-  return { index: checked.value, entries };
+  const pictures = picturePaths(index.cards).reduce((n, p) => n + entries.get(p)!.size, 0);
+  checkUnpackedSize(source.size, indexEntry.size + pictures);
+  return { index, entries };
+}
+
+/** What the archive unpacks to, against what any real backup of its size could. */
+function checkUnpackedSize(fileSize: number, unpacked: number) {
+  if (unpacked > fileSize * MAX_UNPACK_RATIO) {
+    throw new ProblemError({
+      kind: 'too-large',
+      detail: `it would unpack to more than ${formatCount(MAX_UNPACK_RATIO)} times its own size`,
+    });
+  }
+}
+
+/** Refuses an import that the storage has no room for, before anything is stored. */
+async function checkRoom(
+  deps: ImportDeps,
+  cards: readonly CardRecord[],
+  entries: Map<string, ZipEntry>,
+) {
+  const free = await deps.freeBytes();
+  if (free === null) return;
+  let needed = FREE_MARGIN_BYTES;
+  const counted = new Set<string>();
+  for (const c of cards) {
+    needed += c.input.length + c.output.length + 100;
+    if (c.modelType === 'image' && c.output !== '' && !counted.has(c.output)) {
+      counted.add(c.output);
+      needed += entries.get(c.output)!.size;
+    }
+  }
+  if (needed > free) {
+    throw new ProblemError({
+      kind: 'too-large',
+      detail: `it needs about ${megabytes(needed)} of storage, and ${megabytes(free)} are free`,
+    });
+  }
 }
 
 function summary(added: number, skipped: number): string {
@@ -122,6 +223,17 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
   const pause = () => slicer.pause();
   const written: string[] = [];
   const storing = new Set<Promise<string>>();
+  let noted = 0;
+  let notedAt = 0;
+  let noting: Promise<void> = Promise.resolve();
+  const note = (force = false) => {
+    if (written.length === noted || (!force && Date.now() - notedAt < NOTE_EVERY_MS)) return noting;
+    noted = written.length;
+    notedAt = Date.now();
+    const addresses = written.slice();
+    noting = noting.then(() => deps.notePictures(addresses));
+    return noting;
+  };
   try {
     let checkedBytes = 0;
     let checkTotal = source.size;
@@ -129,14 +241,10 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
       deps.progress({ title: TITLE, text: 'Checking the backup…', done: bytes, total: checkTotal });
     };
     checking(0);
-    const { index, entries } = await readIndex(
-      source,
-      async (bytes) => {
-        if (slicer.due()) checking(bytes);
-        await pause();
-      },
-      pause,
-    );
+    const { index, entries } = await readIndex(source, async (bytes) => {
+      if (slicer.due()) checking(bytes);
+      await pause();
+    });
     // Every picture the index points at, also those of cards already here: a damaged backup
     // is reported as such, not half used.
     const paths = picturePaths(index.cards);
@@ -167,6 +275,7 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
     }
     // All of it is known good: store the new pictures, then add the new cards in one step.
     const plan = newCards(await deps.currentCards(), index.cards);
+    await checkRoom(deps, plan.added, entries);
     const total = plan.added.length;
     const importing = (done: number) =>
       deps.progress({
@@ -188,6 +297,7 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
         });
         const stored = deps.savePicture(path.slice(PICTURES_DIR.length), bytes).then((address) => {
           written.push(address);
+          void note();
           return address;
         });
         storing.add(stored);
@@ -208,7 +318,10 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
       ),
     );
     importing(total);
-    deps.addCards(cards);
+    await note(true);
+    // "Imported" is said only once the cards are stored for good.
+    await deps.addCards(cards);
+    if (written.length > 0) await deps.notePictures(null).catch(() => {});
     const restoredPreprompt = deps.currentPreprompt() === '' && index.preprompt !== '';
     if (restoredPreprompt) deps.setPreprompt(index.preprompt);
     deps.progress(null);
@@ -220,7 +333,9 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
   } catch (error) {
     // Pictures still being stored are waited for, so none is left behind.
     await Promise.allSettled(storing);
+    await noting.catch(() => {});
     for (const address of written) await deps.removePicture(address).catch(() => {});
+    if (written.length > 0) await deps.notePictures(null).catch(() => {});
     deps.progress(null);
     deps.showAlert(importFailedTitle, failureMessage(error));
     return null;

@@ -1,12 +1,21 @@
 import { strFromU8, unzipSync } from 'fflate';
 import { showAlert } from '../../platform/alert';
 import { createBackup, pickBackup } from '../../platform/backupFiles';
-import { readPictureBytes, savePicture } from '../../platform/files';
+import { readPictureBytes, removePicture, savePicture } from '../../platform/files';
+import { getStoredItem, setStoredItem } from '../../platform/storage';
 import { importCards, makeStore, setApiKey, setPreprompt, type CardRecord } from '../../state';
 import { restored } from '../../state/store';
 import { memorySource, memoryTarget, pictureBytes } from '../../test/backupArchive';
-import { exportBackup, importBackup } from '.';
+import { exportBackup, importBackup, removeUnfinishedImport, unfinishedImportKey } from '.';
 
+jest.mock('../../platform/storage', () => {
+  const items = new Map<string, string>();
+  return {
+    getStoredItem: async (key: string) => items.get(key) ?? null,
+    setStoredItem: async (key: string, value: string) => void items.set(key, value),
+    removeStoredItem: async (key: string) => void items.delete(key),
+  };
+});
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/backupFiles', () => ({ createBackup: jest.fn(), pickBackup: jest.fn() }));
 jest.mock('../../platform/files', () => ({
@@ -45,6 +54,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.mocked(readPictureBytes).mockImplementation(async () => pictureBytes(7));
   jest.mocked(savePicture).mockImplementation(async (name) => `file:///new/${name}`);
+  jest.mocked(removePicture).mockResolvedValue();
 });
 
 it('exports once every stored card is read, and leaves the keys out', async () => {
@@ -97,6 +107,60 @@ it('adds nothing when the same cards arrive twice in one action', () => {
   const store = makeStore();
   store.dispatch(importCards([answer]));
   const before = store.getState().list.cards;
-  store.dispatch(importCards([{ ...answer, output: 'other' }]));
+  store.dispatch(importCards([{ ...answer }]));
   expect(store.getState().list.cards).toBe(before);
+});
+
+describe('an import is kept before it says so', () => {
+  async function backupFile() {
+    const target = memoryTarget();
+    jest.mocked(createBackup).mockResolvedValue(target);
+    await exportBackup({ store: phoneStore(), allCardsRead: async () => {} });
+    jest.mocked(pickBackup).mockResolvedValue(memorySource(target.bytes()));
+    jest.mocked(showAlert).mockClear();
+  }
+
+  it('says "Imported" only once the cards are stored, noting its pictures until then', async () => {
+    await backupFile();
+    const store = makeStore();
+    const seen: unknown[] = [];
+    const commit = async (action: Parameters<typeof store.dispatch>[0]) => {
+      seen.push(await getStoredItem(unfinishedImportKey));
+      store.dispatch(action);
+      expect(showAlert).not.toHaveBeenCalled();
+    };
+    await importBackup({ store, allCardsRead: async () => {}, commit });
+    expect(seen).toEqual([JSON.stringify(['file:///new/2_dalle2.jpg'])]);
+    expect(await getStoredItem(unfinishedImportKey)).toBeNull();
+    expect(showAlert).toHaveBeenCalledWith('Imported 2 answers', expect.any(String));
+  });
+
+  it('takes the cards and pictures out again when they cannot be stored, and says why', async () => {
+    await backupFile();
+    const store = makeStore();
+    const commit = async (action: Parameters<typeof store.dispatch>[0]) => {
+      store.dispatch(action);
+      throw new Error('database or disk is full');
+    };
+    expect(await importBackup({ store, allCardsRead: async () => {}, commit })).toBeNull();
+    expect(store.getState().list.cards).toEqual([]);
+    expect(removePicture).toHaveBeenCalledWith('file:///new/2_dalle2.jpg');
+    expect(await getStoredItem(unfinishedImportKey)).toBeNull();
+    expect(showAlert).toHaveBeenCalledWith(
+      'Backup not imported',
+      'There is not enough free storage for it. Nothing was changed.',
+    );
+  });
+
+  it('removes at the next start the pictures of an import that did not commit', async () => {
+    const store = makeStore();
+    store.dispatch(restored({ list: { cards: [{ ...picture, output: 'file:///new/kept.jpg' }] } }));
+    await setStoredItem(
+      unfinishedImportKey,
+      JSON.stringify(['file:///new/kept.jpg', 'file:///new/orphan.jpg']),
+    );
+    expect(await removeUnfinishedImport({ store, allCardsRead: async () => {} })).toBe(1);
+    expect(jest.mocked(removePicture).mock.calls).toEqual([['file:///new/orphan.jpg']]);
+    expect(await getStoredItem(unfinishedImportKey)).toBeNull();
+  });
 });

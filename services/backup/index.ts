@@ -3,7 +3,15 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import * as backupFiles from '../../platform/backupFiles';
 import { readPictureBytes, removePicture, savePicture } from '../../platform/files';
 import { showAlert } from '../../platform/alert';
-import { importCards, setPreprompt, type RootState } from '../../state';
+import { freeBytes } from '../../platform/storageSpace';
+import { getStoredItem, removeStoredItem, setStoredItem } from '../../platform/storage';
+import {
+  importCards,
+  removeCards,
+  setPreprompt,
+  type CardRecord,
+  type RootState,
+} from '../../state';
 import { writeBackup, type ExportResult } from './exportBackup';
 import { restoreBackup, type ImportResult } from './importBackup';
 import { backupProgress } from './progress';
@@ -17,6 +25,8 @@ export interface BackupContext {
   };
   /** Resolves once every stored card has been read back (older ones come after the first frame). */
   allCardsRead(): Promise<void>;
+  /** Dispatches and resolves once the change is stored; without it, the dispatch is all. */
+  commit?(action: UnknownAction): Promise<void>;
 }
 
 // One export or import at a time: a second press while one runs does nothing.
@@ -29,6 +39,50 @@ async function once<T>(work: () => Promise<T | null>): Promise<T | null> {
   } finally {
     running = false;
   }
+}
+
+/** Pictures of an import that has not committed yet, in the device's key-value storage. */
+export const unfinishedImportKey = 'tellwick.importing';
+
+async function notePictures(addresses: string[] | null) {
+  if (addresses === null) await removeStoredItem(unfinishedImportKey);
+  else await setStoredItem(unfinishedImportKey, JSON.stringify(addresses));
+}
+
+/**
+ * Removes the pictures an interrupted import had stored (those no card points at), once every
+ * stored card is back. Runs at the start.
+ */
+export async function removeUnfinishedImport({
+  store,
+  allCardsRead,
+}: Pick<BackupContext, 'store' | 'allCardsRead'>): Promise<number | null> {
+  // Under the import's own lock, so an import started meanwhile keeps its note.
+  return once(async () => {
+    const raw = await getStoredItem(unfinishedImportKey).catch(() => null);
+    if (raw == null) return 0;
+    let addresses: unknown;
+    try {
+      addresses = JSON.parse(raw);
+    } catch {
+      addresses = [];
+    }
+    await allCardsRead();
+    const used = new Set(
+      store
+        .getState()
+        .list.cards.filter((c) => c.modelType === 'image')
+        .map((c) => c.output),
+    );
+    let removed = 0;
+    for (const address of Array.isArray(addresses) ? addresses : []) {
+      if (typeof address !== 'string' || used.has(address)) continue;
+      await removePicture(address).catch(() => {});
+      removed += 1;
+    }
+    await removeStoredItem(unfinishedImportKey).catch(() => {});
+    return removed;
+  });
 }
 
 export function exportBackup({ store, allCardsRead }: BackupContext): Promise<ExportResult | null> {
@@ -49,7 +103,11 @@ export function exportBackup({ store, allCardsRead }: BackupContext): Promise<Ex
   );
 }
 
-export function importBackup({ store, allCardsRead }: BackupContext): Promise<ImportResult | null> {
+export function importBackup({
+  store,
+  allCardsRead,
+  commit,
+}: BackupContext): Promise<ImportResult | null> {
   return once(() =>
     restoreBackup({
       pickBackup: backupFiles.pickBackup,
@@ -58,12 +116,25 @@ export function importBackup({ store, allCardsRead }: BackupContext): Promise<Im
         return store.getState().list.cards;
       },
       currentPreprompt: () => store.getState().settings.preprompt,
-      addCards: (cards) => store.dispatch(importCards(cards)),
+      async addCards(cards: CardRecord[]) {
+        if (!commit) {
+          store.dispatch(importCards(cards));
+          return;
+        }
+        try {
+          await commit(importCards(cards));
+        } catch (error) {
+          store.dispatch(removeCards(cards));
+          throw error;
+        }
+      },
+      notePictures,
       setPreprompt: (text) => store.dispatch(setPreprompt(text)),
       savePicture,
       removePicture,
       showAlert,
       progress: backupProgress.set,
+      freeBytes,
     }),
   );
 }

@@ -22,6 +22,14 @@ describe('backup index', () => {
     expect(r.ok && r.value.cards).toHaveLength(3);
   });
 
+  it('accepts the dates and lengths at their limits', () => {
+    const edge = [
+      { ...card, date: 8_640_000_000_000_000, output: 'x'.repeat(2_000_000) },
+      { ...card, date: -8_640_000_000_000_000, input: 'x'.repeat(2_000_000) },
+    ];
+    expect(checkIndex(index({ cards: edge })).ok).toBe(true);
+  });
+
   it.each([
     ['an array', []],
     ['another app’s file', { cards: [card] }],
@@ -45,6 +53,10 @@ describe('backup index', () => {
     [Object.fromEntries(Object.entries(card).filter(([k]) => k !== 'date')), 'its date is missing'],
     [{ ...card, date: '1' }, 'its date is not a number'],
     [{ ...card, date: null }, 'its date is not a number'],
+    [{ ...card, date: 8_640_000_000_000_001 }, 'its date is not a time'],
+    [{ ...card, date: -8_640_000_000_000_001 }, 'its date is not a time'],
+    [{ ...card, date: 1e300 }, 'its date is not a time'],
+    [{ ...card, date: 1.5 }, 'its date is not a time'],
     [{ ...card, input: 5 }, 'its input is not text'],
     [{ ...card, extra: 1 }, 'it has an unknown field "extra"'],
     [
@@ -62,6 +74,11 @@ describe('backup index', () => {
       ok: false,
       problem: { kind: 'bad-card', position: 2, detail: fault },
     });
+  });
+
+  it.each(['input', 'output'])('refuses a card whose %s is over the reply limit', (field) => {
+    const bad = { ...card, [field]: 'x'.repeat(2_000_001) };
+    expect(cardFault(bad)).toBe(`its ${field} is longer than 2,000,000 characters`);
   });
 
   it('names the first picture the archive lacks', () => {

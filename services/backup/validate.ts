@@ -1,8 +1,8 @@
+import { cardProblem } from '../../state/cardSchema';
 import type { CardRecord } from '../../state/types';
 import {
   BACKUP_FORMAT,
   BACKUP_VERSION,
-  CARD_FIELDS,
   PICTURES_DIR,
   isSafePictureName,
   type BackupIndex,
@@ -13,33 +13,19 @@ export type BackupProblem =
   | { kind: 'newer-version' }
   | { kind: 'damaged'; detail: string }
   | { kind: 'missing-picture'; name: string }
-  | { kind: 'bad-card'; position: number; detail: string };
+  | { kind: 'bad-card'; position: number; detail: string }
+  /** Past one of the import's limits; `detail` says which. */
+  | { kind: 'too-large'; detail: string };
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; problem: BackupProblem };
 
 const fail = (problem: BackupProblem): Checked<never> => ({ ok: false, problem });
 
-const fieldTypes: Record<(typeof CARD_FIELDS)[number], 'number' | 'string'> = {
-  date: 'number',
-  modelName: 'string',
-  modelType: 'string',
-  input: 'string',
-  output: 'string',
-};
-
 /** What is wrong with one card, or null. */
 export function cardFault(value: unknown): string | null {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return 'it is not an answer';
-  const card = value as Record<string, unknown>;
-  for (const field of CARD_FIELDS) {
-    if (!(field in card)) return `its ${field} is missing`;
-    if (typeof card[field] !== fieldTypes[field]) {
-      return `its ${field} is not ${fieldTypes[field] === 'number' ? 'a number' : 'text'}`;
-    }
-  }
-  if (!Number.isFinite(card.date)) return 'its date is not a time';
-  const extra = Object.keys(card).find((k) => !(CARD_FIELDS as readonly string[]).includes(k));
-  if (extra !== undefined) return `it has an unknown field "${extra}"`;
+  const problem = cardProblem(value, { limits: true, exact: true });
+  if (problem) return problem;
+  const card = value as CardRecord;
   if (card.modelType === 'image' && card.output !== '') {
     const path = card.output as string;
     if (!path.startsWith(PICTURES_DIR) || !isSafePictureName(path.slice(PICTURES_DIR.length))) {
@@ -49,8 +35,10 @@ export function cardFault(value: unknown): string | null {
   return null;
 }
 
-/** The decoded `cards.json`, checked field by field; nothing in it is trusted before this. */
-export function checkIndex(value: unknown): Checked<BackupIndex> {
+export type IndexHead = Omit<BackupIndex, 'cards'>;
+
+/** Everything of `cards.json` but its cards; nothing in it is trusted before this. */
+export function checkHead(value: unknown): Checked<IndexHead> {
   const v = value as Record<string, unknown> | null;
   if (!v || typeof v !== 'object' || Array.isArray(v) || v.format !== BACKUP_FORMAT) {
     return fail({ kind: 'not-backup' });
@@ -59,13 +47,7 @@ export function checkIndex(value: unknown): Checked<BackupIndex> {
     return fail({ kind: 'not-backup' });
   }
   if (v.version > BACKUP_VERSION) return fail({ kind: 'newer-version' });
-  if (typeof v.preprompt !== 'string' || !Array.isArray(v.cards))
-    return fail({ kind: 'not-backup' });
-  const cards = v.cards as unknown[];
-  for (let i = 0; i < cards.length; i++) {
-    const fault = cardFault(cards[i]);
-    if (fault) return fail({ kind: 'bad-card', position: i + 1, detail: fault });
-  }
+  if (typeof v.preprompt !== 'string') return fail({ kind: 'not-backup' });
   return {
     ok: true,
     value: {
@@ -73,9 +55,21 @@ export function checkIndex(value: unknown): Checked<BackupIndex> {
       version: v.version,
       exported: typeof v.exported === 'string' ? v.exported : '',
       preprompt: v.preprompt,
-      cards: cards as CardRecord[],
     },
   };
+}
+
+/** The decoded `cards.json`, checked field by field. */
+export function checkIndex(value: unknown): Checked<BackupIndex> {
+  const head = checkHead(value);
+  if (!head.ok) return head;
+  const cards = (value as { cards?: unknown }).cards;
+  if (!Array.isArray(cards)) return fail({ kind: 'not-backup' });
+  for (let i = 0; i < cards.length; i++) {
+    const fault = cardFault(cards[i]);
+    if (fault) return fail({ kind: 'bad-card', position: i + 1, detail: fault });
+  }
+  return { ok: true, value: { ...head.value, cards: cards as CardRecord[] } };
 }
 
 /** The archive path of every picture the cards point at. */
@@ -112,6 +106,8 @@ export function problemMessage(problem: BackupProblem): string {
         return `The backup is incomplete: the picture ${problem.name} is missing from it.`;
       case 'bad-card':
         return `Answer ${problem.position} in the backup cannot be read: ${problem.detail}.`;
+      case 'too-large':
+        return `The backup cannot be imported: ${problem.detail}.`;
     }
   })();
   return `${what} Nothing was changed.`;

@@ -1,4 +1,10 @@
-import { handMadeZip, memorySource, memoryTarget, pictureBytes } from '../../test/backupArchive';
+import {
+  editDirectory,
+  handMadeZip,
+  memorySource,
+  memoryTarget,
+  pictureBytes,
+} from '../../test/backupArchive';
 import {
   DamagedZipError,
   NotZipError,
@@ -90,6 +96,45 @@ describe('zip archives', () => {
     ],
   ])('refuses an archive with %s as damaged', async (_, make) => {
     await expect(readAll(await make())).rejects.toThrow(DamagedZipError);
+  });
+
+  const two = () =>
+    handMadeZip({ 'pictures/a.jpg': pictureBytes(1, 300), 'pictures/b.jpg': pictureBytes(2, 300) });
+  it.each([
+    [
+      'two entries sharing their bytes',
+      () => editDirectory(two(), ([a, b]) => [a, { ...b, headerOffset: a.headerOffset }]),
+      /^pictures\/a\.jpg overlaps another entry$/,
+    ],
+    [
+      'many names for one entry',
+      () => editDirectory(two(), ([a, b]) => [a, b, { ...a, name: 'pictures/c.jpg' }]),
+      /overlaps another entry$/,
+    ],
+    [
+      'an entry running into the next',
+      () => editDirectory(two(), ([a, b]) => [{ ...a, compressedSize: a.compressedSize + 40 }, b]),
+      /^pictures\/a\.jpg overlaps another entry$/,
+    ],
+    [
+      'an entry running past the directory',
+      () => editDirectory(two(), ([a, b]) => [a, { ...b, compressedSize: b.compressedSize + 1e6 }]),
+      /^pictures\/b\.jpg lies outside the archive$/,
+    ],
+    [
+      'a directory name the local header does not have',
+      () => editDirectory(two(), ([a, b]) => [{ ...a, name: 'pictures/x.jpg' }, b]),
+      /^pictures\/x\.jpg is named otherwise inside the archive$/,
+    ],
+  ])('refuses %s, saying so', async (_, make, message) => {
+    const error = await readAll(make()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DamagedZipError);
+    expect((error as Error).message).toMatch(message);
+  });
+
+  it('reads an archive whose directory was rewritten unchanged', async () => {
+    const { out } = await readAll(editDirectory(two(), (records) => records));
+    expect(out.get('pictures/b.jpg')).toEqual(pictureBytes(2, 300));
   });
 
   it.each([

@@ -18,6 +18,10 @@ export interface ZipEntry {
   compressedSize: number;
   size: number;
   headerOffset: number;
+  /** The name's bytes as the directory holds them, matched against the local header's. */
+  nameBytes: Uint8Array;
+  /** Where the next entry (or the directory) starts: this entry's data must end before it. */
+  limit: number;
 }
 
 /** The file is not a zip archive at all. */
@@ -141,13 +145,36 @@ export async function readDirectory(source: ByteSource): Promise<ZipEntry[]> {
       compressedSize: u32(dir, p + 20),
       size: u32(dir, p + 24),
       headerOffset: u32(dir, p + 42),
+      nameBytes: dir.slice(p + 46, p + 46 + nameLength),
+      limit: dirOffset,
     };
     readZip64Extra(dir.subarray(p + 46 + nameLength, p + 46 + nameLength + extraLength), entry);
     entries.push(entry);
     p = next;
   }
+  checkLayout(entries, dirOffset);
   return entries;
 }
+
+/**
+ * Every entry's header and data lie before the directory and apart from every other entry's:
+ * a directory whose entries share their bytes would unpack one picture many times over.
+ */
+function checkLayout(entries: ZipEntry[], dirOffset: number) {
+  const byOffset = entries.slice().sort((a, b) => a.headerOffset - b.headerOffset);
+  for (let i = 0; i < byOffset.length; i++) {
+    const e = byOffset[i];
+    const next = i + 1 < byOffset.length ? byOffset[i + 1].headerOffset : dirOffset;
+    // The local header holds at least the directory's name; its extra field may add more.
+    const end = e.headerOffset + 30 + e.nameBytes.length + e.compressedSize;
+    if (end > dirOffset) throw new DamagedZipError(`${e.name} lies outside the archive`);
+    if (end > next) throw new DamagedZipError(`${e.name} overlaps another entry`);
+    e.limit = next;
+  }
+}
+
+const sameBytes = (a: Uint8Array, b: Uint8Array) =>
+  a.length === b.length && a.every((v, i) => v === b[i]);
 
 // Fields that did not fit in 32 bits are in the zip64 extra field, in this order.
 function readZip64Extra(extra: Uint8Array, entry: ZipEntry) {
@@ -191,18 +218,33 @@ export async function readEntry(
   if (entry.size > maxSize) throw new DamagedZipError(`${entry.name} is too large`);
   const header = await readExact(source, entry.headerOffset, 30);
   if (u32(header, 0) !== LOCAL_SIG) throw new DamagedZipError(`${entry.name} cannot be found`);
-  const dataStart = entry.headerOffset + 30 + u16(header, 26) + u16(header, 28);
+  const nameLength = u16(header, 26);
+  const dataStart = entry.headerOffset + 30 + nameLength + u16(header, 28);
   if (dataStart + entry.compressedSize > source.size) {
     throw new DamagedZipError('the archive is cut short');
+  }
+  if (dataStart + entry.compressedSize > entry.limit) {
+    throw new DamagedZipError(`${entry.name} overlaps another entry`);
+  }
+  const localName = await readExact(source, entry.headerOffset + 30, nameLength);
+  if (!sameBytes(localName, entry.nameBytes)) {
+    throw new DamagedZipError(`${entry.name} is named otherwise inside the archive`);
   }
   const check = crc32();
   let produced = 0;
   let failure: unknown;
+  // What the caller's own step threw (a limit it keeps) reaches the caller as it is.
+  let refused: { error: unknown } | undefined;
   const take = (chunk: Uint8Array) => {
     produced += chunk.length;
     if (produced > entry.size) throw new DamagedZipError(`${entry.name} is damaged`);
     check.update(chunk);
-    onData(chunk);
+    try {
+      onData(chunk);
+    } catch (error) {
+      refused ??= { error };
+      throw error;
+    }
   };
   let push: (chunk: Uint8Array, final: boolean) => void;
   if (entry.method === 0) {
@@ -242,6 +284,7 @@ export async function readEntry(
       }
     }
   } catch (error) {
+    if (refused) throw refused.error;
     if (error instanceof DamagedZipError) throw error;
     throw new DamagedZipError(`${entry.name} is damaged`);
   }

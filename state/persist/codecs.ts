@@ -9,6 +9,7 @@ import {
   type ServiceModelList,
   type SettingsState,
 } from '../settingsSlice';
+import { decodeCard } from '../cardSchema';
 import type { CardRecord } from '../types';
 
 /** A card row as read from the table; any column may hold anything. */
@@ -21,29 +22,7 @@ export interface CardRow {
   output: unknown;
 }
 
-/** The card's own fields, or undefined when any of them has the wrong type. */
-export function decodeCard(value: unknown): CardRecord | undefined {
-  const c = value as Record<string, unknown> | null;
-  if (
-    !c ||
-    typeof c !== 'object' ||
-    typeof c.date !== 'number' ||
-    !Number.isFinite(c.date) ||
-    typeof c.modelName !== 'string' ||
-    typeof c.modelType !== 'string' ||
-    typeof c.input !== 'string' ||
-    typeof c.output !== 'string'
-  ) {
-    return undefined;
-  }
-  return {
-    date: c.date,
-    modelName: c.modelName,
-    modelType: c.modelType,
-    input: c.input,
-    output: c.output,
-  };
-}
+export { decodeCard } from '../cardSchema';
 
 /** Settings as stored, keys included when an earlier version kept them in plain. */
 export function decodeSettings(value: unknown): SettingsState | undefined {

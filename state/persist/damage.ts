@@ -116,6 +116,11 @@ export interface OpenDeps {
   now(): number;
 }
 
+async function countCards(db: Database): Promise<number> {
+  const [row] = await db.getAllAsync<{ n: number }>('SELECT count(*) AS n FROM cards');
+  return row?.n ?? 0;
+}
+
 /** What the first screen needs from a database; throws when the file is damaged. */
 async function readFirst(db: Database, firstCards: number) {
   const fresh = !(await hasTables(db));
@@ -148,11 +153,14 @@ export async function openLive(deps: OpenDeps, firstCards: number) {
   }
   // A new database where data had been kept: the data was lost or is in a rescued copy.
   const lost = salvaged !== undefined || (first.fresh && (!!note || rescued.length > 0));
-  for (const copy of rescued) {
+  // Copies are read only when data was lost, and only into a table that holds no rows: a copy
+  // of an old file must never take the place of live cards.
+  const empty = lost && first.newest.length === 0 && (await countCards(first.db)) === 0;
+  for (const copy of empty ? rescued : []) {
     if (salvaged?.record !== undefined || salvaged?.cards.length) break;
     salvaged = await salvage(copy);
   }
-  if (salvaged) {
+  if (salvaged && empty) {
     const { db } = first;
     const { record, cards } = salvaged;
     const ids = newestFirstIds(cards.length);

@@ -60,6 +60,15 @@ export interface Persistor {
   replaceStoredCards(cards: CardRecord[]): Promise<void>;
 }
 
+/** What the backup import needs beyond the gate's view of persistence. */
+export interface Committer {
+  /**
+   * Dispatches `action` and resolves once what it changed is stored; rejects with the write's
+   * error, and no "Saving failed" alert, when it could not be stored.
+   */
+  commit(action: UnknownAction): Promise<void>;
+}
+
 /** The store as persistence sees it: any store whose state holds the persisted slices. */
 export interface PersistableStore {
   getState(): PersistedState;
@@ -121,7 +130,7 @@ function decodeRows(rows: CardRow[]) {
  * cards one row each, settings as one small record, keys to secure storage. Nothing is written
  * until restoration has succeeded, so a failed or partial read never replaces stored data.
  */
-export function createPersistor(store: PersistableStore, deps: PersistDeps): Persistor {
+export function createPersistor(store: PersistableStore, deps: PersistDeps): Persistor & Committer {
   const mark = (name: string) => deps.mark?.(name);
   let state: PersistState = { status: 'restoring' };
   const listeners = new Set<() => void>();
@@ -141,12 +150,25 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
   let applying = false;
 
   let tail: Promise<void> = Promise.resolve();
+  // Set while `commit` dispatches: the writes of that change report to it instead of alerting.
+  let committing: Promise<{ error?: unknown }>[] | undefined;
   // Every failed write is told, so no change the user sees goes unsaved without a word.
   const enqueue = (op: () => Promise<void>, onError?: (error: unknown) => void) => {
-    tail = tail.then(op).catch((error: unknown) => {
-      onError?.(error);
-      deps.alert('Saving failed', savingFailedMessage);
-    });
+    const watcher = committing;
+    const run = tail.then(op).then(
+      () => ({}),
+      async (error: unknown) => {
+        // After a full disk SQLite may keep the transaction open, and every write after it
+        // would go into it, never committed: SQLite's advice is an explicit ROLLBACK, which
+        // fails harmlessly when there is none.
+        await db?.execAsync('ROLLBACK').catch(() => {});
+        onError?.(error);
+        if (!watcher) deps.alert('Saving failed', savingFailedMessage);
+        return { error };
+      },
+    );
+    watcher?.push(run);
+    tail = run.then(() => {});
   };
 
   function onStoreChange() {
@@ -331,6 +353,20 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
       if (state.status !== 'failed') return;
       setState({ status: 'restoring' });
       restoring = restore();
+    },
+    async commit(action) {
+      await flush();
+      if (state.status !== 'ready') throw new Error('storage is not open');
+      const writes: Promise<{ error?: unknown }>[] = [];
+      committing = writes;
+      try {
+        store.dispatch(action);
+      } finally {
+        committing = undefined;
+      }
+      for (const result of await Promise.all(writes)) {
+        if ('error' in result) throw result.error;
+      }
     },
     async replaceStoredCards(cards) {
       await flush();

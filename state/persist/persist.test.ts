@@ -71,6 +71,22 @@ const kv = (raw: BetterSqlite3.Database) =>
   );
 
 describe('restart', () => {
+  it('brings back every card field exactly, whatever its text and date', async () => {
+    const dev = device();
+    const first = await launch(dev);
+    const tricky: CardRecord[] = [
+      { ...card(1), output: 'quotes " \\ and \n lines \u2028 \u0000 \u0007 tabs\t' },
+      { ...card(2), input: 'Crème brûlée 🍮 ﬁnance', output: '{"json": [1, 2]}' },
+      { ...card(3), date: 8_640_000_000_000_000 - 1 },
+      { ...card(4), date: -8_640_000_000_000_000 },
+      { ...card(5), output: '', input: '' },
+    ];
+    for (const c of tricky) first.store.dispatch(addCard(c));
+    await first.persistor.flush();
+    const again = await launch(dev);
+    expect(again.store.getState().list.cards).toEqual(tricky.slice().reverse());
+  });
+
   it('brings back cards, pre-prompt and keys, never the session, and keeps keys out of the record', async () => {
     const dev = device();
     const first = await launch(dev);
@@ -225,6 +241,25 @@ describe('card rows', () => {
     store.dispatch(addCard(card(3)));
     await persistor.flush();
     expect(dates((await launch(dev)).store.getState().list.cards)).toEqual([3, 2, 1]);
+  });
+
+  it('a committed change resolves once stored, and a failed one rejects without the alert', async () => {
+    const dev = device();
+    let full = false;
+    const { store, persistor, alert } = await launch(
+      dev,
+      failingWrites(dev, () => full),
+    );
+    await persistor.commit(addCard(card(1)));
+    expect(dates((await launch(dev)).store.getState().list.cards)).toEqual([1]);
+    full = true;
+    await expect(persistor.commit(addCard(card(2)))).rejects.toThrow('SQLITE_FULL');
+    expect(alert).not.toHaveBeenCalled();
+    // Taken out again by the caller: the row the failed write may have left is removed.
+    full = false;
+    store.dispatch(removeCard({ index: 0 }));
+    await persistor.flush();
+    expect(dates((await launch(dev)).store.getState().list.cards)).toEqual([1]);
   });
 
   it('while storage is full every failed change is told, and the first change with room saves them all', async () => {
@@ -574,7 +609,7 @@ describe('damaged storage', () => {
       openDatabase: async (name) => open(name),
       ...over,
     });
-    return { dir, dev, options, closeAll, file: (name: string) => path.join(dir, name) };
+    return { dir, dev, handles, options, closeAll, file: (name: string) => path.join(dir, name) };
   }
 
   async function filled(f: ReturnType<typeof fileDevice>) {
@@ -692,6 +727,61 @@ describe('damaged storage', () => {
       expect(again.store.getState().list.cards).toHaveLength(count);
     },
   );
+
+  it('a copy kept aside earlier is never salvaged over a healthy database', async () => {
+    const old = device();
+    const oldRun = await launch(old);
+    for (const n of [10, 20]) oldRun.store.dispatch(addCard(card(n)));
+    await oldRun.persistor.flush();
+
+    const f = fileDevice();
+    const run = await launch(f.dev, f.options());
+    for (const n of [1, 2, 3]) run.store.dispatch(addCard(card(n)));
+    await run.persistor.flush();
+    f.closeAll();
+
+    const again = await launch(f.dev, f.options({ rescueDamaged: async () => [old.db] }));
+    expect(dates(again.store.getState().list.cards)).toEqual([3, 2, 1]);
+    expect(again.alert).not.toHaveBeenCalled();
+    f.closeAll();
+    const third = await launch(f.dev, f.options());
+    expect(dates(third.store.getState().list.cards)).toEqual([3, 2, 1]);
+  });
+
+  it('a failed write that leaves its transaction open does not swallow the writes after it', async () => {
+    const f = fileDevice();
+    let failNext = false;
+    const run = await launch(
+      f.dev,
+      f.options({
+        openDatabase: async (name) => {
+          const { db, raw } = createTestDatabase(f.file(name));
+          f.handles.push(raw);
+          return {
+            ...db,
+            runAsync: async (sql, params) => {
+              if (!failNext) return db.runAsync(sql, params);
+              failNext = false;
+              // As SQLite may after a full disk: the error comes, the transaction stays.
+              raw.exec('BEGIN');
+              throw new Error('SQLITE_FULL: database or disk is full');
+            },
+          };
+        },
+      }),
+    );
+    run.store.dispatch(addCard(card(1)));
+    await run.persistor.flush();
+    failNext = true;
+    run.store.dispatch(addCard(card(2)));
+    await run.persistor.flush();
+    run.store.dispatch(addCard(card(3)));
+    await run.persistor.flush();
+    f.closeAll();
+    const again = await launch(f.dev, f.options());
+    expect(dates(again.store.getState().list.cards)).toEqual([3, 2, 1]);
+    f.closeAll();
+  });
 
   it('the first start ever says nothing', async () => {
     const f = fileDevice();

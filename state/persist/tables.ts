@@ -1,4 +1,5 @@
 import type { Database, SqlValue } from '../../platform/databaseTypes';
+import { cardColumns, cardFields, cardParams } from '../cardSchema';
 import type { CardRecord } from '../types';
 import type { CardRow } from './codecs';
 import type { CardWrite } from './planner';
@@ -21,6 +22,7 @@ export async function hasTables(db: Database): Promise<boolean> {
 }
 
 const rowsPerInsert = 200;
+const rowPlaceholders = `(?${',?'.repeat(cardFields.length)})`;
 const idsPerDelete = 500;
 
 function chunks<T>(items: readonly T[], size: number): T[][] {
@@ -32,7 +34,10 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
 }
 
 /** The statements of a card write: many rows per statement. */
-export function cardStatements(write: CardWrite): { sql: string; params: SqlValue[] }[] {
+export function cardStatements(
+  write: CardWrite,
+  verb = 'INSERT OR REPLACE',
+): { sql: string; params: SqlValue[] }[] {
   const statements = chunks(write.remove, idsPerDelete).map((ids) => ({
     sql: `DELETE FROM cards WHERE id IN (${ids.map(() => '?').join(',')})`,
     params: ids as SqlValue[],
@@ -42,14 +47,14 @@ export function cardStatements(write: CardWrite): { sql: string; params: SqlValu
     const end = Math.min(start + rowsPerInsert, cards.length);
     const params: SqlValue[] = [];
     for (let i = start; i < end; i++) {
-      const c = cards[i];
-      params.push(ids[i], c.date, c.modelName, c.modelType, c.input, c.output);
+      params.push(ids[i]);
+      cardParams(cards[i], params);
     }
     statements.push({
       sql:
-        'INSERT OR REPLACE INTO cards (id, date, model_name, model_type, input, output) VALUES ' +
+        `${verb} INTO cards (id, ${cardColumns}) VALUES ` +
         Array(end - start)
-          .fill('(?,?,?,?,?,?)')
+          .fill(rowPlaceholders)
           .join(','),
       params,
     });
@@ -66,9 +71,12 @@ export async function writeCards(db: Database, write: CardWrite): Promise<void> 
   });
 }
 
-/** Inserts rows without a transaction of its own, for callers that hold one. */
+/**
+ * Inserts new rows without a transaction of its own, for callers that hold one; a row id that
+ * is taken fails the insert rather than replacing that row.
+ */
 export async function insertCards(db: Database, ids: number[], cards: CardRecord[]) {
-  for (const s of cardStatements({ remove: [], add: { ids, cards } })) {
+  for (const s of cardStatements({ remove: [], add: { ids, cards } }, 'INSERT')) {
     await db.runAsync(s.sql, s.params);
   }
 }
@@ -80,15 +88,38 @@ export async function replaceAllCards(db: Database, ids: number[], cards: CardRe
   });
 }
 
+// Each page comes back as one JSON text: the web's storage worker would otherwise step every
+// row and decode every column with a call of its own, ten times the cost of the scan itself.
+// Whole-number dates go out as integers, so no digit is lost to a REAL's printing; JSON holds
+// no bytes, so a column holding some reads as null (and its row is skipped, as before).
+const pageColumns = [
+  'id',
+  ...cardFields.map((f) => {
+    const c = f.column;
+    return f.kind === 'date'
+      ? `CASE WHEN typeof(${c}) IN ('integer', 'real') AND ${c} = CAST(${c} AS INTEGER) THEN CAST(${c} AS INTEGER) WHEN typeof(${c}) = 'blob' THEN NULL ELSE ${c} END`
+      : `CASE WHEN typeof(${c}) = 'blob' THEN NULL ELSE ${c} END`;
+  }),
+].join(', ');
+
 /** Newest first: the `limit` rows below `before` (or the newest ones). */
-export function readCardRows(db: Database, limit: number, before?: number): Promise<CardRow[]> {
-  const columns = 'id, date, model_name AS modelName, model_type AS modelType, input, output';
-  return before === undefined
-    ? db.getAllAsync<CardRow>(`SELECT ${columns} FROM cards ORDER BY id DESC LIMIT ?`, [limit])
-    : db.getAllAsync<CardRow>(
-        `SELECT ${columns} FROM cards WHERE id < ? ORDER BY id DESC LIMIT ?`,
-        [before, limit],
-      );
+export async function readCardRows(
+  db: Database,
+  limit: number,
+  before?: number,
+): Promise<CardRow[]> {
+  const where = before === undefined ? '' : 'WHERE id < ?';
+  const params = before === undefined ? [limit] : [before, limit];
+  const [page] = await db.getAllAsync<{ page: string | null }>(
+    `SELECT json_group_array(json_array(${pageColumns})) AS page FROM (SELECT * FROM cards ${where} ORDER BY id DESC LIMIT ?)`,
+    params,
+  );
+  const rows = JSON.parse(page?.page ?? '[]') as unknown[][];
+  return rows.map((values) => {
+    const row = { id: values[0] } as Record<string, unknown>;
+    cardFields.forEach((f, i) => (row[f.name] = values[i + 1]));
+    return row as unknown as CardRow;
+  });
 }
 
 export async function readValue(db: Database, key: string): Promise<string | undefined> {
