@@ -48,7 +48,7 @@ test('a new user saves a key and gets an answer and a picture without touching t
       { role: 'assistant', content: 'I am an AI created by OpenAI. How can I help you today?' },
       { role: 'user', content: question },
     ],
-    stream: false,
+    stream: true,
     max_completion_tokens: 4000,
   });
 
@@ -177,7 +177,7 @@ test.describe("an address of the user's own", () => {
     expect(seen.some((r) => r.path === '/v1/models' && r.auth === 'present')).toBe(true);
     const chat = seen.find((r) => JSON.stringify(r.body ?? null).includes(question))!;
     expect(chat.auth).toBe('present');
-    expect(chat.body).toMatchObject({ model: 'qwen2.5:7b', stream: false, max_tokens: 4000 });
+    expect(chat.body).toMatchObject({ model: 'qwen2.5:7b', stream: true, max_tokens: 4000 });
     expect(await requestsMentioning(page, question)).toEqual([]);
     expect(standIn).not.toBe(local.url);
   });

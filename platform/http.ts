@@ -95,7 +95,7 @@ async function readCapped(
 }
 
 /** A redirect is never followed: a key and a prompt must not go to whatever host it names. */
-function refusedRedirect(url: string, response: Response): HttpOutcome | null {
+export function refusedRedirect(url: string, response: Response): HttpOutcome | null {
   // Browsers hide where a redirect pointed.
   if (response.type === 'opaqueredirect') return { kind: 'redirect', host: null };
   const location = response.headers.get('location');
@@ -184,5 +184,10 @@ const onReactNative = typeof navigator !== 'undefined' && navigator.product === 
  * server-sent events) pass it and get the text piece by piece under the same cap and time-out.
  */
 export function httpRequest(url: string, request: HttpRequest): Promise<HttpOutcome> {
-  return fetchRequest(onReactNative ? (expoFetch as Fetch) : fetch, url, request);
+  return fetchRequest(platformFetch(), url, request);
+}
+
+/** The fetch every request goes through: Expo's on phones, the global one elsewhere. */
+export function platformFetch(): Fetch {
+  return onReactNative ? (expoFetch as Fetch) : fetch;
 }

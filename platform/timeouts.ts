@@ -8,3 +8,8 @@ export const DOWNLOAD_TIMEOUT_MS = 120_000;
 export const WEATHER_TIMEOUT_MS = 20_000;
 export const POSITION_TIMEOUT_MS = 20_000;
 export const MODEL_LIST_TIMEOUT_MS = 20_000;
+/**
+ * A streamed answer: its first piece within the text time-out, then each next one within this;
+ * no limit on the whole while pieces keep coming (a reasoning model may pause a while).
+ */
+export const STREAM_IDLE_TIMEOUT_MS = 60_000;

@@ -66,6 +66,22 @@ describe('problemMessage', () => {
       UNREACHABLE,
     ],
     ['too large', { kind: 'too-large', status: 200 }, 'The reply is too large'],
+    ['an error in a stream', { kind: 'service-error', message: 'Overloaded' }, 'Overloaded'],
+    [
+      'a cut-off stream says why',
+      { kind: 'cut-off', why: { kind: 'idle', timeoutMs: 60000 } },
+      'The answer was cut off. Nothing more arrived within 60 s',
+    ],
+    [
+      'a stream that broke',
+      { kind: 'cut-off', why: { kind: 'broken', message: 'terminated' } },
+      'The answer was cut off. The connection broke off (terminated)',
+    ],
+    [
+      'a stream that ended early',
+      { kind: 'cut-off', why: { kind: 'ended' } },
+      'The answer was cut off. The reply ended before the answer was complete',
+    ],
     ['not JSON', { kind: 'not-json', status: 200 }, 'The reply is not valid JSON'],
     ['missing field', { kind: 'missing', what: 'choices' }, 'The reply has no choices'],
     ['empty sequence', { kind: 'empty', what: 'data' }, "The reply's data list is empty"],

@@ -12,7 +12,14 @@ export type RequestProblem =
   | { kind: 'not-list'; what: string }
   | { kind: 'bad-key'; field: string }
   /** A picture that could not be fetched or stored; worded as the transport's failures are. */
-  | { kind: 'download'; message: string };
+  | { kind: 'download'; message: string }
+  /** Streamed answers: the service's error in the stream, a stall, a break, an early end. */
+  | { kind: 'service-error'; message: string }
+  | { kind: 'idle'; timeoutMs: number }
+  | { kind: 'broken'; message: string }
+  | { kind: 'ended' }
+  /** Some of the answer arrived and is kept; then this went wrong. */
+  | { kind: 'cut-off'; why: RequestProblem };
 
 export type Step<T> = { ok: true; value: T } | { ok: false; problem: RequestProblem };
 
@@ -146,6 +153,16 @@ function describe(problem: RequestProblem): string {
       return `The reply's ${problem.what} is not text`;
     case 'not-list':
       return `The reply's ${problem.what} is not a list`;
+    case 'service-error':
+      return problem.message;
+    case 'idle':
+      return `Nothing more arrived within ${seconds(problem.timeoutMs)}`;
+    case 'broken':
+      return `The connection broke off (${problem.message})`;
+    case 'ended':
+      return 'The reply ended before the answer was complete';
+    case 'cut-off':
+      return `The answer was cut off. ${describe(problem.why)}`;
   }
 }
 

@@ -554,7 +554,7 @@ describe("the models an address lists, as today's service answers", () => {
       JSON.stringify({
         model,
         messages: [...greeting, { role: 'user', content: composed }],
-        stream: false,
+        stream: true,
         max_completion_tokens: 4000,
       }),
     );
@@ -571,7 +571,7 @@ describe("the models an address lists, as today's service answers", () => {
       JSON.stringify({
         model: 'llama3.2:3b',
         messages: [...greeting, { role: 'user', content: `${prefix} Be brief Hi` }],
-        stream: false,
+        stream: true,
         max_tokens: 4000,
       }),
     );

@@ -12,6 +12,7 @@ import { errorMessage } from '../platform/errors';
 import {
   DOWNLOAD_TIMEOUT_MS,
   IMAGE_REQUEST_TIMEOUT_MS,
+  STREAM_IDLE_TIMEOUT_MS,
   TEXT_REQUEST_TIMEOUT_MS,
 } from '../platform/timeouts';
 import { downloadToDocuments, savePictureBase64 } from '../platform/files';
@@ -23,6 +24,7 @@ import {
   trimStartWhiteSpace,
   trimWhiteSpace,
 } from './normalizeAnswer';
+import { streamAnswer, type StreamHandlers } from './streamedAnswer';
 import { isServiceModel, retiredNotice } from './modelChoice';
 import {
   fail,
@@ -38,28 +40,31 @@ export type TellwickResult = CardRecord | null | false | undefined;
 
 /** How a question ended, before anything is shown; `tellwick` turns it into alerts. */
 export type AskOutcome =
-  | { kind: 'ok'; card: CardRecord }
+  /** With `warning` when only part of the answer came: it is kept, and the user told why. */
+  | { kind: 'ok'; card: CardRecord; warning?: Omit<Failed, 'kind'> }
   | { kind: 'key-missing'; text: string }
-  | {
-      kind: 'failed';
-      title: string;
-      problem: RequestProblem;
-      /** Kept out of the alert's text. */
-      secrets: readonly string[];
-      /** Said after the problem: a current model to ask instead. */
-      notice?: string;
-    }
+  | Failed
   /** A reply that carried nothing to keep, dropped without a word. */
   | { kind: 'dropped' }
-  /** A model neither the catalogue nor the service list knows: nothing to ask, nothing to say. */
-  | { kind: 'unknown-model' };
+  /** Nothing to keep and nothing to say: an unknown model, or a stream stopped before a word. */
+  | { kind: 'nothing' };
 
-type Failed = Extract<AskOutcome, { kind: 'failed' }>;
+interface Failed {
+  kind: 'failed';
+  title: string;
+  problem: RequestProblem;
+  /** Kept out of the alert's text. */
+  secrets: readonly string[];
+  /** Said after the problem: a current model to ask instead. */
+  notice?: string;
+}
 
 export interface Timeouts {
   textMs: number;
   imageMs: number;
   downloadMs: number;
+  /** Between the pieces of a streamed answer. */
+  idleMs: number;
 }
 
 export interface TellwickOptions {
@@ -68,6 +73,8 @@ export interface TellwickOptions {
   onModelRetired?: (modelId: string) => void;
   /** The current time in ms, for which listed models are shut down. */
   now?: number;
+  /** For answers that are streamed: told when one starts, then of its text as it grows. */
+  stream?: StreamHandlers & { onStart?(): void };
 }
 
 /** A picture sent as base64 may be as large as the picture cap allows, and a third more. */
@@ -160,7 +167,7 @@ export function serviceImageBody(model: string, prompt: string) {
   return { model, prompt, n: 1, size: '1024x1024' };
 }
 
-function card(call: Call, output: string): AskOutcome {
+function card(call: Call, output: string): { kind: 'ok'; card: CardRecord } {
   return {
     kind: 'ok',
     card: {
@@ -219,7 +226,7 @@ function openAiService(call: Call, serviceId: string) {
       maxChars,
     });
   // A model the service calls shut down or unknown is marked, and the alert names a current one.
-  const failed = (problem: RequestProblem): AskOutcome => {
+  const failed = (problem: RequestProblem): Failed => {
     if (!isRetiredModelReply(problem)) return service.failed(problem);
     call.options.onModelRetired?.(serviceId);
     const notice = retiredNotice(call.group, call.settings, call.options.now ?? Date.now());
@@ -251,15 +258,60 @@ async function askServiceModel(call: Call): Promise<AskOutcome> {
     return failed({ kind: 'missing', what: 'picture (b64_json or url)' });
   }
   const composed = composeTextPrompt(call.prompt, call.settings.preprompt);
-  const reply = await post(
-    '/v1/chat/completions',
+  return askStreaming(
+    call,
+    key,
+    address,
     serviceChatBody(call.modelKey, composed, address),
-    call.timeouts.textMs,
+    failed,
   );
-  if (!reply.ok) return failed(reply.problem);
-  const answer = readChatReply(reply.value);
-  if (!answer.ok) return failed(answer.problem);
-  return card(call, normalizeAnswer(answer.value));
+}
+
+/**
+ * The chat request with `stream` true: the answer is shown as it is written and becomes one
+ * card when it ends, or when the user stops it (then with what had arrived, if anything).
+ */
+async function askStreaming(
+  call: Call,
+  key: string,
+  address: string,
+  body: object,
+  failed: (problem: RequestProblem) => Failed,
+): Promise<AskOutcome> {
+  call.options.stream?.onStart?.();
+  const streamed = await streamAnswer(
+    `${address}/v1/chat/completions`,
+    { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
+    JSON.stringify({ ...body, stream: true }),
+    { firstMs: call.timeouts.textMs, idleMs: call.timeouts.idleMs },
+    call.options.stream,
+  );
+  switch (streamed.kind) {
+    case 'answer':
+      return card(call, normalizeAnswer(streamed.text));
+    case 'stopped':
+      return streamed.text === ''
+        ? { kind: 'nothing' }
+        : card(call, normalizeAnswer(streamed.text));
+    case 'cut-off': {
+      const warning = {
+        title: OPENAI_ERROR,
+        problem: streamed.problem,
+        secrets: [call.settings.apis.openAi],
+      };
+      return { ...card(call, normalizeAnswer(streamed.text)), warning };
+    }
+    case 'failed':
+      return failed(streamed.problem);
+    case 'reply': {
+      // An error status, or a host that answers whole although asked to stream.
+      const reply = jsonReply(streamed.outcome);
+      if (!reply.ok) return failed(reply.problem);
+      const answer = readChatReply(reply.value);
+      if (!answer.ok) return failed(answer.problem);
+      return card(call, normalizeAnswer(answer.value));
+    }
+  }
 }
 
 async function askOpenAi(call: Call, entry: CatalogEntry): Promise<AskOutcome> {
@@ -380,6 +432,7 @@ export async function askModel(
       textMs: TEXT_REQUEST_TIMEOUT_MS,
       imageMs: IMAGE_REQUEST_TIMEOUT_MS,
       downloadMs: DOWNLOAD_TIMEOUT_MS,
+      idleMs: STREAM_IDLE_TIMEOUT_MS,
       ...options.timeouts,
     },
     options,
@@ -395,7 +448,7 @@ export async function askModel(
       if (settings.apis.deepAi === '') return { kind: 'key-missing', text: DEEPAI_KEY_MISSING };
       return await askDeepAi(call);
     }
-    return { kind: 'unknown-model' };
+    return { kind: 'nothing' };
   } catch (error) {
     // Only a fault of our own lands here (the HTTP layer reports failures as values);
     // the screens still get a plain result rather than an exception.
@@ -421,8 +474,11 @@ export async function tellwick(
 ): Promise<TellwickResult> {
   const outcome = await askModel(prompt, modelKey, group, settings, options);
   switch (outcome.kind) {
-    case 'ok':
+    case 'ok': {
+      const { warning } = outcome;
+      if (warning) showAlert(warning.title, problemMessage(warning.problem, warning.secrets));
       return outcome.card;
+    }
     case 'key-missing':
       showAlert(outcome.text);
       return null;
@@ -433,7 +489,7 @@ export async function tellwick(
     }
     case 'dropped':
       return undefined;
-    case 'unknown-model':
+    case 'nothing':
       return false;
   }
 }

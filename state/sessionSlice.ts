@@ -1,5 +1,12 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+/** An answer while it is being written: what was asked, of which model, and the text so far. */
+export interface AnswerStream {
+  input: string;
+  modelName: string;
+  output: string;
+}
+
 export interface SessionState {
   input: string;
   selectedImageUrl: string;
@@ -7,6 +14,8 @@ export interface SessionState {
   inputImageModalVisible: boolean;
   inputTextModalVisible: boolean;
   isLoading: boolean;
+  /** Set while a streamed answer arrives; the busy overlay shows it. */
+  answerStream: AnswerStream | null;
 }
 
 export const initialSessionState: SessionState = {
@@ -16,6 +25,7 @@ export const initialSessionState: SessionState = {
   inputImageModalVisible: false,
   inputTextModalVisible: false,
   isLoading: false,
+  answerStream: null,
 };
 
 const sessionSlice = createSlice({
@@ -40,6 +50,12 @@ const sessionSlice = createSlice({
     setIsLoading(state, action: PayloadAction<boolean>) {
       state.isLoading = action.payload;
     },
+    setAnswerStream(state, action: PayloadAction<AnswerStream | null>) {
+      state.answerStream = action.payload;
+    },
+    setAnswerStreamOutput(state, action: PayloadAction<string>) {
+      if (state.answerStream) state.answerStream.output = action.payload;
+    },
   },
 });
 
@@ -50,5 +66,7 @@ export const {
   setInputImageModalVisible,
   setInputTextModalVisible,
   setIsLoading,
+  setAnswerStream,
+  setAnswerStreamOutput,
 } = sessionSlice.actions;
 export default sessionSlice.reducer;

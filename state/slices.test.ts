@@ -1,7 +1,13 @@
 import { makeStore } from './store';
 import { addCard, insertCard, removeAllCards, removeCard } from './listSlice';
 import { clearApiKey, setApiKey, setPreprompt } from './settingsSlice';
-import { setInput, setIsLoading, setInputTextModalVisible } from './sessionSlice';
+import {
+  setAnswerStream,
+  setAnswerStreamOutput,
+  setInput,
+  setIsLoading,
+  setInputTextModalVisible,
+} from './sessionSlice';
 import { card } from '../test/cards';
 
 const withCards = (...dates: number[]) => makeStore({ list: { cards: dates.map(card) } });
@@ -87,6 +93,7 @@ describe('session', () => {
       inputImageModalVisible: false,
       inputTextModalVisible: false,
       isLoading: false,
+      answerStream: null,
     });
     store.dispatch(setInput('hi'));
     store.dispatch(setIsLoading(true));
@@ -96,5 +103,21 @@ describe('session', () => {
       isLoading: true,
       inputTextModalVisible: true,
     });
+  });
+
+  it('keeps a streamed answer only while one runs', () => {
+    const store = makeStore();
+    store.dispatch(setAnswerStreamOutput('stray'));
+    expect(store.getState().session.answerStream).toBeNull();
+    store.dispatch(setAnswerStream({ input: 'Hi', modelName: 'm', output: '' }));
+    store.dispatch(setAnswerStreamOutput('Hel'));
+    store.dispatch(setAnswerStreamOutput('Hello'));
+    expect(store.getState().session.answerStream).toEqual({
+      input: 'Hi',
+      modelName: 'm',
+      output: 'Hello',
+    });
+    store.dispatch(setAnswerStream(null));
+    expect(store.getState().session.answerStream).toBeNull();
   });
 });

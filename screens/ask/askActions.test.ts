@@ -6,7 +6,7 @@ import {
   setInputTextModalVisible,
 } from '../../state';
 import { tellwick } from '../../services/requests';
-import { askImageFromAI, askTextFromAI } from './askActions';
+import { askImageFromAI, askTextFromAI, stopAnswer } from './askActions';
 
 jest.mock('../../services/requests', () => ({ tellwick: jest.fn() }));
 const request = jest.mocked(tellwick);
@@ -56,6 +56,7 @@ it.each([
   const state = store.getState();
   expect(request).toHaveBeenLastCalledWith('Hi', 'gpt-4', 'text', asked.settings, {
     onModelRetired: expect.any(Function),
+    stream: expect.objectContaining({ signal: expect.any(AbortSignal) }),
   });
   expect(state.settings.lastModels).toEqual({ text: 'gpt-4' });
   expect(busyDuringRequest).toBe(true);
@@ -109,4 +110,54 @@ it('a model the service calls shut down is marked retired in the settings', asyn
   });
   await askTextFromAI(ctx('gpt-4'));
   expect(store.getState().settings.retiredModels).toEqual(['gpt-4']);
+});
+
+describe('a streamed answer', () => {
+  it('shows the prompt, the model and the text as it grows, then becomes one card', async () => {
+    const { store, ctx } = setup();
+    const seen: unknown[] = [];
+    request.mockImplementation(async (_p, _m, _g, _s, options) => {
+      options?.stream?.onStart?.();
+      seen.push(store.getState().session.answerStream);
+      options?.stream?.onText?.('Hel');
+      seen.push(store.getState().session.answerStream?.output);
+      // Within the same frame: drawn at the next one.
+      options?.stream?.onText?.('Hello');
+      seen.push(store.getState().session.answerStream?.output);
+      await new Promise((r) => requestAnimationFrame(r));
+      seen.push(store.getState().session.answerStream?.output);
+      seen.push(store.getState().list.cards.length);
+      return card;
+    });
+    await askTextFromAI(ctx('gpt-4'));
+    expect(seen).toEqual([
+      { input: 'Hi', modelName: 'gpt-4', output: '' },
+      'Hel',
+      'Hel',
+      'Hello',
+      1,
+    ]);
+    const { session, list } = store.getState();
+    expect(session).toMatchObject({ answerStream: null, isLoading: false });
+    expect(list.cards).toHaveLength(2);
+  });
+
+  it('Stop ends the running request through its signal, and only that one', async () => {
+    const { ctx } = setup();
+    let signal: AbortSignal | undefined;
+    request.mockImplementation(async (_p, _m, _g, _s, options) => {
+      signal = options?.stream?.signal;
+      stopAnswer();
+      return false;
+    });
+    await askTextFromAI(ctx('gpt-4'));
+    expect(signal?.aborted).toBe(true);
+    request.mockImplementation(async (_p, _m, _g, _s, options) => {
+      signal = options?.stream?.signal;
+      return false;
+    });
+    await askTextFromAI(ctx('gpt-4'));
+    stopAnswer();
+    expect(signal?.aborted).toBe(false);
+  });
 });

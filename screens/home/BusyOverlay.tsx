@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { useBusyShown } from './useBusyShown';
+import { BusyContent } from './StreamingAnswer';
 
 /** Past this, a presentation that never reported itself shown no longer holds the overlay. */
 const PRESENTATION_LIMIT_MS = 2000;
@@ -28,7 +29,8 @@ function usePresented(shown: boolean) {
 }
 
 /**
- * Full-screen spinner while a request runs. A system modal, so it also covers the dialogs.
+ * Full-screen spinner, or the answer as it is written, while a request runs. A system modal,
+ * so it also covers the dialogs.
  * Back hides it until the next busy period; the request goes on.
  */
 export function BusyOverlay(): ReactElement | null {
@@ -45,7 +47,7 @@ export function BusyOverlay(): ReactElement | null {
       onRequestClose={cancel}
     >
       <View style={styles.backdrop} testID="busy-overlay" accessibilityLabel="Busy">
-        <ActivityIndicator size="large" color="#ffffff" />
+        <BusyContent />
       </View>
     </Modal>
   );

@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useModalLayer } from '../../components/modalLayer';
 import { useBusyShown } from './useBusyShown';
+import { BusyContent } from './StreamingAnswer';
 
 const FADE_MS = 200;
 
 /**
- * Full-screen spinner while a request runs, in the same layer stack as the dialogs it covers
+ * Full-screen spinner, or the answer as it is written, while a request runs, in the same layer stack as the dialogs it covers
  * (and below any alert the request raises), so the keyboard focus and Escape follow one order.
  * Escape hides it until the next busy period; the request goes on.
  */
@@ -44,7 +45,7 @@ export function BusyOverlay() {
         style={[styles.backdrop, { opacity }]}
         testID="busy-overlay"
       >
-        <ActivityIndicator size="large" color="#ffffff" aria-label="Waiting for the answer" />
+        <BusyContent />
       </Animated.View>
     </Portal>
   );

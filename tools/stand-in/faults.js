@@ -2,6 +2,7 @@
 // The named faults a request can ask for with `[[fault:NAME]]` in its prompt (weather: by latitude).
 const { Buffer } = require('buffer');
 const { send, sendEndless, redirect, later } = require('./respond');
+const { STREAM_FAULTS } = require('./stream');
 
 const SLOW_MS = 3000;
 const HUGE_CHARS = 6 * 1024 * 1024;
@@ -123,6 +124,7 @@ const FAULTS = {
   'no-location': { effect: 'weather reply without `location`' },
   'no-current': { effect: 'weather reply without `current`' },
   'huge-region': { effect: 'weather reply whose region is 5 MB long' },
+  ...STREAM_FAULTS,
 };
 
 /** Weather requests carry no prompt: the latitude chooses the fault. */

@@ -3,6 +3,7 @@
 const { send, hash, bearerState } = require('./respond');
 const { answerText, commonFault, faultIn, isUnknown } = require('./faults');
 const { pictureUrl } = require('./pictures');
+const { streamChat } = require('./stream');
 const { modelList, modelRefusal, reasoningRefusal, pictureBase64 } = require('./today');
 
 /** @typedef {'images' | 'completions' | 'chat'} Route */
@@ -227,9 +228,7 @@ function handleOpenAi(req, res, route, body, site, serverMode = 'classic', local
     return openAiError(res, 400, "Unknown parameter: 'response_format'.");
   }
   const bodies = today ? TODAY_BODIES : BODIES;
-  let problem = checkBody(body, bodies[route].allowed, bodies[route].required);
-  if (!problem && route === 'chat' && body.stream === true)
-    problem = 'The stand-in does not stream.';
+  const problem = checkBody(body, bodies[route].allowed, bodies[route].required);
   if (problem) return openAiError(res, 400, problem);
   if (localModels && (route !== 'chat' || !localModels.includes(body.model))) {
     return openAiError(
@@ -292,6 +291,10 @@ function handleOpenAi(req, res, route, body, site, serverMode = 'classic', local
       else if (fault !== 'no-text')
         choice.text = answerText(fault, `\n\nCompletion from ${model}: ${prompt}\n`);
       return send(res, 200, { id, object: 'text_completion', created, model, choices: [choice] });
+    }
+    if (body.stream === true) {
+      const text = answerText(fault, `Chat answer from ${model}: ${prompt}`);
+      return streamChat(res, { model, prompt, text, fault });
     }
     /** @type {Record<string, unknown>} */
     const message = { role: 'assistant' };
