@@ -4,27 +4,21 @@ import { openDatabase, rescueDamagedDatabases } from '../platform/database';
 import * as secrets from '../platform/secureStore';
 import * as legacyStorage from '../platform/storage';
 import { removeUnfinishedImport } from '../services/backup';
-import {
-  countWrites,
-  createPersistor,
-  installTestHooks,
-  makeStore,
-  type WriteStats,
-} from '../state';
+import { createPersistor, makeStore } from '../state';
 import { isWeb } from '../platform/device';
 
 // The one store of the app and the persistor that restores and saves it.
 
-// Test builds measure what is written and when restoration reaches its steps.
-let stats: () => WriteStats = () => ({ writes: 0, bytesWritten: 0 });
-const open = testHooksEnabled
-  ? async (name: string) => {
-      const counted = countWrites(await openDatabase(name));
-      stats = counted.stats;
-      return counted.db;
-    }
+// Test builds measure what is written and when restoration reaches its steps; the app's build
+// leaves the module unloaded.
+const testing: ReturnType<typeof import('./testBuild').testBuild> | undefined = testHooksEnabled
+  ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded in test builds only
+    require('./testBuild').testBuild()
+  : undefined;
+const open = testing
+  ? async (name: string) => testing.countWrites(await openDatabase(name))
   : openDatabase;
-const mark = testHooksEnabled ? (name: string) => performance.mark(name) : undefined;
+const mark = testing?.mark;
 
 let drawn!: () => void;
 const firstFrame = new Promise<void>((resolve) => (drawn = resolve));
@@ -59,7 +53,7 @@ export const cardStorage = {
  * unusable, so the page starts afresh there. */
 export const retryStorage = isWeb ? () => globalThis.location.reload() : () => persistor.retry();
 
-if (testHooksEnabled) installTestHooks(store, persistor, () => stats());
+testing?.install(store, persistor);
 
 // An import cut short (the app closed before its cards were stored) leaves pictures behind.
 void removeUnfinishedImport({ store, allCardsRead: () => persistor.flush() }).catch(() => {});

@@ -14,5 +14,3 @@ export type {
   Persistor,
   SecretStore,
 } from './persist';
-export { countWrites, type WriteStats } from './persist/countWrites';
-export { installTestHooks } from './testHooks';
