@@ -19,6 +19,7 @@ import { ImageCard } from './ImageCard';
 import { TextCard } from './TextCard';
 import { CardFallback } from './CardFallback';
 import { CardDeleteContext, deleteCard } from './cardDelete';
+import { CardFocusContext, useCardFocus } from './cardFocus';
 import { rowGesture } from './rowGesture';
 import { READABLE_WIDTH } from '../../components/readableWidth';
 import { useSearchPositions } from './search/useSearchPositions';
@@ -117,27 +118,20 @@ const isDeleteKey = (event: KeyboardEvent) =>
   !event.metaKey &&
   !event.shiftKey;
 
-// After a delete by key the focus goes on to the card that took the deleted one's place.
-function focusCardAt(position: number) {
-  requestAnimationFrame(() => {
-    const at = (p: number) =>
-      // eslint-disable-next-line no-restricted-globals -- still to become a ref per card
-      document.querySelector<HTMLElement>(`[data-testid="card-input-${p}"]`);
-    (at(position) ?? at(position - 1))?.focus();
-  });
-}
-
 /** One card of the list, with its delete action; a card that throws is drawn plain instead. */
 const CardRow = memo(function CardRow({
   item,
   position,
   background,
   remove,
+  focusAt,
 }: {
   item: CardRecord;
   position: number;
   background: string;
   remove: (item: CardRecord, position: number) => void;
+  /** After a delete by key the focus goes on to the card that took the deleted one's place. */
+  focusAt: (position: number) => void;
 }) {
   const onDelete = useCallback(() => remove(item, position), [remove, item, position]);
   const keys = isWeb
@@ -146,7 +140,7 @@ const CardRow = memo(function CardRow({
           if (!isDeleteKey(event) || event.defaultPrevented) return;
           event.preventDefault();
           onDelete();
-          focusCardAt(position);
+          requestAnimationFrame(() => focusAt(position));
         },
       }
     : {};
@@ -177,6 +171,7 @@ export function CardList() {
   const dispatch = useAppDispatch();
   const theme = useTheme();
   const [rows] = useState(openRows);
+  const cardFocus = useCardFocus();
   const [refreshing, setRefreshing] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -201,9 +196,15 @@ export function CardList() {
   const background = theme.colors.background;
   const renderItem = useCallback(
     ({ item, index }: RowInfo) => (
-      <CardRow item={item} position={positionOf(index)} background={background} remove={remove} />
+      <CardRow
+        item={item}
+        position={positionOf(index)}
+        background={background}
+        remove={remove}
+        focusAt={cardFocus.focusAt}
+      />
     ),
-    [background, positionOf, remove],
+    [background, positionOf, remove, cardFocus.focusAt],
   );
 
   const renderHiddenItem = useCallback(
@@ -230,34 +231,36 @@ export function CardList() {
   }
 
   return (
-    <SwipeListView<CardRecord>
-      testID="card-list"
-      data={shown}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      renderHiddenItem={renderHiddenItem}
-      rightOpenValue={-DELETE_WIDTH}
-      disableRightSwipe
-      // Nothing closes an opened row: not scrolling, pressing, or opening another.
-      closeOnScroll={false}
-      closeOnRowPress={false}
-      closeOnRowOpen={false}
-      closeOnRowBeginSwipe={false}
-      swipeGestureBegan={rowGesture.slideBegan}
-      onRowOpen={rows.opened}
-      onRowClose={rows.closed}
-      useNativeDriver={!isWeb}
-      showsVerticalScrollIndicator
-      // Passed as an element, not as `refreshing`, so refreshing does not close open rows.
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      // A heavy user keeps thousands of cards: build only what is near the screen.
-      initialNumToRender={6}
-      maxToRenderPerBatch={6}
-      windowSize={7}
-      updateCellsBatchingPeriod={30}
-      removeClippedSubviews={isAndroid}
-      contentContainerStyle={styles.content}
-    />
+    <CardFocusContext.Provider value={cardFocus.register}>
+      <SwipeListView<CardRecord>
+        testID="card-list"
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        renderHiddenItem={renderHiddenItem}
+        rightOpenValue={-DELETE_WIDTH}
+        disableRightSwipe
+        // Nothing closes an opened row: not scrolling, pressing, or opening another.
+        closeOnScroll={false}
+        closeOnRowPress={false}
+        closeOnRowOpen={false}
+        closeOnRowBeginSwipe={false}
+        swipeGestureBegan={rowGesture.slideBegan}
+        onRowOpen={rows.opened}
+        onRowClose={rows.closed}
+        useNativeDriver={!isWeb}
+        showsVerticalScrollIndicator
+        // Passed as an element, not as `refreshing`, so refreshing does not close open rows.
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        // A heavy user keeps thousands of cards: build only what is near the screen.
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={7}
+        updateCellsBatchingPeriod={30}
+        removeClippedSubviews={isAndroid}
+        contentContainerStyle={styles.content}
+      />
+    </CardFocusContext.Provider>
   );
 }
 

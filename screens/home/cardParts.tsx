@@ -7,6 +7,7 @@ import { copy2clipboard } from '../../services/clipboard';
 import { rowGesture } from './rowGesture';
 import { CardDate } from './CardDate';
 import { useDeleteAction } from './cardDelete';
+import { useCardHeaderRef } from './cardFocus';
 import { isWeb } from '../../platform/device';
 import { hasTextSelection } from '../../platform/page';
 
@@ -55,8 +56,10 @@ export function pressActions(onPress: () => void, onLongPress: () => void) {
 
 export function CardHeader({ item, position, icon }: PartProps & { icon: string }) {
   const deleteAction = useDeleteAction();
+  const ref = useCardHeaderRef(position);
   return (
     <Pressable
+      ref={ref}
       {...speakOrCopy(item.input)}
       {...deleteAction}
       testID={`card-input-${position}`}
