@@ -34,7 +34,7 @@ describe('list', () => {
     expect(cards[1]).toBe(before[0]);
     expect(Object.isFrozen(cards)).toBe(true);
     expect(Object.isFrozen(cards[0])).toBe(true);
-    expect(() => cards.push(card(4))).toThrow(TypeError);
+    expect(() => cards.push({ ...card(4), id: 9 })).toThrow(TypeError);
   });
 
   it('removeAllCards empties the list', () => {

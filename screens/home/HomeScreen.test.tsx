@@ -88,13 +88,14 @@ describe('CardList', () => {
       preloadedState: { list: { cards: three } },
     });
     const control = () => screen.getByTestId('card-list').props.refreshControl.props;
+    const before = store.getState().list.cards;
     act(() => control().onRefresh());
     expect(control().refreshing).toBe(true);
     act(() => jest.advanceTimersByTime(499));
     expect(control().refreshing).toBe(true);
     act(() => jest.advanceTimersByTime(1));
     expect(control().refreshing).toBe(false);
-    expect(store.getState().list.cards).toBe(three);
+    expect(store.getState().list.cards).toBe(before);
     jest.useRealTimers();
   });
 
