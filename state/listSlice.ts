@@ -49,13 +49,15 @@ export default function listReducer(
   action: UnknownAction,
 ): ListState {
   if (addCard.match(action)) {
+    const given = action.payload.id;
     const {
       cards: [card],
       nextId,
     } = withIds([action.payload], state.nextId);
-    if (state.cards.some((c) => c.id === card.id)) return state;
-    const at = placeOf(state.cards, card);
-    const cards = [...state.cards.slice(0, at), card, ...state.cards.slice(at)];
+    // A card that comes back (an undo) keeps its identity, once.
+    if (given !== undefined && state.cards.some((c) => c.id === given)) return state;
+    const cards = state.cards.slice();
+    cards.splice(placeOf(cards, card), 0, card);
     return { cards: frozen(cards, [card]), nextId };
   }
   if (removeCard.match(action)) {
