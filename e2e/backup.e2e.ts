@@ -75,8 +75,9 @@ test('a backup moves every card and picture to a fresh browser, without the keys
   await expectAlert(other, 'Imported 4 answers', 'The pre-prompt was restored too.');
   await expect.poll(() => picturesLoaded(other)).toEqual([true, true]);
   const imported = await storedCards(other);
-  expect(imported.map(({ output: _, ...rest }) => rest)).toEqual(
-    original.map(({ output: _, ...rest }) => rest),
+  // Each device gives its cards identities of its own: the five fields travel.
+  expect(imported.map(({ output: _, id: __, ...rest }) => rest)).toEqual(
+    original.map(({ output: _, id: __, ...rest }) => rest),
   );
   const textOutputs = (cards: typeof original) =>
     cards.filter((c) => c.modelType !== 'image').map((c) => c.output);
@@ -208,7 +209,7 @@ test.describe('a file that cannot be imported changes nothing', () => {
       await seed(page, [card]);
       await importFile(page, { name: 'backup.zip', mimeType: 'application/zip', buffer });
       await expectAlert(page, 'Backup not imported', `${message} Nothing was changed.`);
-      expect(await storedCards(page)).toEqual([card]);
+      expect(await storedCards(page)).toMatchObject([card]);
     });
   }
 });
@@ -248,7 +249,7 @@ test('an import the storage has no room for is refused with its reason, leaving 
   } finally {
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   }
-  expect(await storedCards(page)).toEqual([kept]);
+  expect(await storedCards(page)).toMatchObject([kept]);
   const pictures = await page.evaluate(
     () =>
       new Promise<number>((resolve, reject) => {

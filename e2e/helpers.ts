@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import type { CardRecord } from '../state/types';
 
 /** Opens the app and waits until restoration is done and the home screen is drawn. */
 export async function openApp(page: Page, path = '/') {
@@ -6,13 +7,8 @@ export async function openApp(page: Page, path = '/') {
   await expect(page.getByTestId('header-title').first()).toBeVisible();
 }
 
-export interface SeedCard {
-  date: number;
-  modelName: string;
-  modelType: string;
-  input: string;
-  output: string;
-}
+/** A card as the roads seed it: the card schema's own fields. */
+export type SeedCard = CardRecord;
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the shared settings are CommonJS
 const { E2E_STAND_IN_PORT } = require('../tools/settings');

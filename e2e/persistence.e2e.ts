@@ -33,7 +33,7 @@ test('keys, pre-prompt and cards survive a reload; keys never reach plain storag
     apis: { openAi: openAiKey, deepAi: deepAiKey },
     preprompt,
   });
-  expect(state.list.cards).toEqual(cards(40));
+  expect(state.list.cards).toMatchObject(cards(40));
   expect(state.session.input).toBe('');
 
   // The database files are locked while the app runs: read them from a page without the app.
@@ -101,7 +101,7 @@ test('the newest cards draw first; an add and a delete while older ones load los
     const shown = hooks.getState().list.cards.length;
     hooks.dispatch({
       type: 'card/addCard',
-      payload: { date: 1, modelName: 'gpt-4', modelType: 'text', input: 'new', output: 'added' },
+      payload: { date: 2e12, modelName: 'gpt-4', modelType: 'text', input: 'new', output: 'added' },
     });
     hooks.dispatch({ type: 'card/removeCard', payload: { index: 2 } });
     return shown;
@@ -109,7 +109,7 @@ test('the newest cards draw first; an add and a delete while older ones load los
   expect(shownAtFirst).toBeLessThan(stored.length);
 
   const expected = [
-    { date: 1, modelName: 'gpt-4', modelType: 'text', input: 'new', output: 'added' },
+    { date: 2e12, modelName: 'gpt-4', modelType: 'text', input: 'new', output: 'added' },
     ...stored,
   ];
   expected.splice(2, 1);
@@ -118,10 +118,12 @@ test('the newest cards draw first; an add and a delete while older ones load los
       await window.__tellwick!.flush();
       return window.__tellwick!.getState().list.cards;
     });
-  expect(await settled()).toEqual(expected);
+  const settledCards = await settled();
+  expect(settledCards).toMatchObject(expected);
   await page.reload();
   await expect(page.getByTestId('header-title').first()).toBeVisible();
-  expect(await settled()).toEqual(expected);
+  // The same cards, identities and all.
+  expect(await settled()).toEqual(settledCards);
 });
 
 test('scrolling to the end shows the oldest card once the older ones are read', async ({

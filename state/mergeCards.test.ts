@@ -48,11 +48,11 @@ describe('mergeCards', () => {
       1,
     ],
     [
-      'keeping a picture where the one here was left out',
+      'skipping a picture left out of the backup it came from',
+      [picture(5, 'tellwick-file://5_dalle2.jpg')],
       [picture(5, '')],
-      [picture(5, 'pictures/5_dalle2.jpg')],
-      ['5q5dalle2', '5q5dalle2'],
-      0,
+      ['5q5dalle2'],
+      1,
     ],
     [
       'keeping another prompt at the same moment',

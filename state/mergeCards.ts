@@ -9,17 +9,13 @@ const bucketKey = (c: CardRecord) =>
   `${c.date}\u0000${c.modelName}\u0000${c.input.length}\u0000${isPicture(c) ? '' : c.output.length}`;
 
 /**
- * Cards equal in all five fields are the same answer. A picture's address differs between a
- * backup and the device that stored it, so pictures match on being there or not.
+ * Cards equal in all five fields are the same answer. A picture's output is its address, which
+ * differs between a backup and the device that stored it (and is empty where the picture could
+ * not be read at export): pictures match on the other four.
  */
 function sameAnswer(a: CardRecord, b: CardRecord): boolean {
   if (isPicture(a) && isPicture(b)) {
-    return (
-      a.date === b.date &&
-      a.modelName === b.modelName &&
-      a.input === b.input &&
-      (a.output === '') === (b.output === '')
-    );
+    return a.date === b.date && a.modelName === b.modelName && a.input === b.input;
   }
   return sameCard(a, b);
 }

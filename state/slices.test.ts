@@ -1,5 +1,5 @@
 import { makeStore } from './store';
-import { addCard, insertCard, removeAllCards, removeCard } from './listSlice';
+import { addCard, removeAllCards, removeCard } from './listSlice';
 import { clearApiKey, setApiKey, setPreprompt } from './settingsSlice';
 import {
   setAnswerStream,
@@ -32,17 +32,16 @@ describe('list', () => {
     expect(store.getState().list.cards.map((c) => c.date)).toEqual(left);
   });
 
-  it.each([
-    [0, [9, 3, 2, 1]],
-    [1, [3, 9, 2, 1]],
-    [3, [3, 2, 1, 9]],
-    [7, [3, 2, 1, 9]],
-    [-2, [9, 3, 2, 1]],
-    [1.5, [9, 3, 2, 1]],
-  ])('insertCard at %p gives %p', (index, cards) => {
-    const store = withCards(3, 2, 1);
-    store.dispatch(insertCard({ index, card: card(9) }));
-    expect(store.getState().list.cards.map((c) => c.date)).toEqual(cards);
+  // Two cards share a date: the identity keeps them apart and in order.
+  it.each([0, 1, 2, 3])('a card removed at %p and added back returns to its place', (index) => {
+    const store = withCards(3, 2, 2, 1);
+    const before = store.getState().list.cards;
+    const removed = before[index];
+    store.dispatch(removeCard({ index }));
+    store.dispatch(addCard(removed));
+    expect(store.getState().list.cards.map((c) => c.id)).toEqual(before.map((c) => c.id));
+    store.dispatch(addCard(removed));
+    expect(store.getState().list.cards).toHaveLength(4);
   });
 
   it('keeps the list and its new cards frozen in tests, without Immer walking every card', () => {
@@ -53,7 +52,7 @@ describe('list', () => {
     expect(cards[1]).toBe(before[0]);
     expect(Object.isFrozen(cards)).toBe(true);
     expect(Object.isFrozen(cards[0])).toBe(true);
-    expect(() => cards.push(card(4))).toThrow(TypeError);
+    expect(() => cards.push({ ...card(4), id: 9 })).toThrow(TypeError);
   });
 
   it('removeAllCards empties the list', () => {

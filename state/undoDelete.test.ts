@@ -1,5 +1,5 @@
 import { createSecretsFake, createTestDatabase } from '../test/sqliteDatabase';
-import { insertCard, removeCard } from './listSlice';
+import { addCard, removeCard } from './listSlice';
 import { createPersistor, type PersistDeps } from './persist';
 import { makeStore } from './store';
 import type { CardRecord } from './types';
@@ -55,7 +55,7 @@ describe('a deleted card put back', () => {
         await persistor.flush();
         expect(inputs((await launch()).store.getState().list.cards)).not.toContain(removed.input);
       }
-      store.dispatch(insertCard({ index, card: removed }));
+      store.dispatch(addCard(removed));
       await persistor.flush();
       expect(inputs((await launch()).store.getState().list.cards)).toEqual(expected);
       expect(deps.alert).not.toHaveBeenCalled();

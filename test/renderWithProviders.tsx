@@ -4,10 +4,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { makeStore, type RootState } from '../state/store';
+import { makeStore, type PreloadedRootState } from '../state/store';
 
 interface Options extends Omit<RenderOptions, 'wrapper'> {
-  preloadedState?: Partial<RootState>;
+  preloadedState?: PreloadedRootState;
   store?: ReturnType<typeof makeStore>;
   /** Wrap in a navigation container, for components that use navigation hooks. */
   navigation?: boolean;

@@ -67,7 +67,7 @@ it.each([
   expect(state.list.cards).toHaveLength(cardCount);
   expect(openSettings).toHaveBeenCalledTimes(settingsOpened ? 1 : 0);
   if (result) {
-    expect(state.list.cards[0]).toEqual(card);
+    expect(state.list.cards[0]).toMatchObject(card);
     expect(state.list.cards[0]).not.toBe(card);
   }
 });

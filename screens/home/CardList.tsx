@@ -31,19 +31,9 @@ export const noMatchHint = 'No answers match';
 const DELETE_WIDTH = 100;
 const REFRESH_MS = 500;
 
-// React keys follow the card record itself (the store keeps unchanged records as the same
-// objects), so after a delete the rows below keep their own open/closed state instead of
-// inheriting the one of the row that used to sit at their position.
-const rowKeys = new WeakMap<CardRecord, string>();
-let nextRowKey = 0;
-export function keyOf(card: CardRecord): string {
-  let key = rowKeys.get(card);
-  if (key === undefined) {
-    key = `row-${nextRowKey++}`;
-    rowKeys.set(card, key);
-  }
-  return key;
-}
+// React keys follow the card's identity, so after a delete the rows below keep their own
+// open/closed state instead of inheriting the one of the row that used to sit at their position.
+export const keyOf = (card: CardRecord) => String((card as CardRecord & { id: number }).id);
 
 interface RowInfo {
   item: CardRecord;

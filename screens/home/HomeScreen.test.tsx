@@ -77,11 +77,13 @@ describe('CardList', () => {
   });
 
   it('DELETE is hidden until its row opens, then named after the prompt', () => {
-    renderWithProviders(<CardList />, { preloadedState: { list: { cards: three } } });
+    const { store } = renderWithProviders(<CardList />, {
+      preloadedState: { list: { cards: three } },
+    });
     expect(screen.queryByRole('button', { name: /^Delete answer/ })).toBeNull();
     const hidden = screen.getByTestId('delete-1', { includeHiddenElements: true });
     expect(hidden.props.focusable).toBe(false);
-    openRow(three[1]);
+    openRow(store.getState().list.cards[1]);
     const shown = screen.getByRole('button', { name: 'Delete answer: second' });
     expect(shown.props.focusable).toBe(true);
     expect(screen.getAllByRole('button', { name: /^Delete answer/ })).toHaveLength(1);
@@ -92,12 +94,13 @@ describe('CardList', () => {
     const { store } = renderWithProviders(<HomeScreen />, {
       preloadedState: { list: { cards: three } },
     });
-    openRow(three[1]);
+    const before = store.getState().list.cards;
+    openRow(before[1]);
     fireEvent.press(screen.getByRole('button', { name: 'Delete answer: second' }));
     expect(store.getState().list.cards.map((c) => c.input)).toEqual(['first', 'third']);
     expect(screen.getByText('Answer deleted')).toBeTruthy();
     fireEvent.press(screen.getByText('Undo'));
-    expect(store.getState().list.cards).toEqual(three);
+    expect(store.getState().list.cards).toEqual(before);
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByText('Answer deleted')).toBeNull();
 
@@ -178,13 +181,14 @@ describe('CardList', () => {
       preloadedState: { list: { cards: three } },
     });
     const control = () => screen.getByTestId('card-list').props.refreshControl.props;
+    const before = store.getState().list.cards;
     act(() => control().onRefresh());
     expect(control().refreshing).toBe(true);
     act(() => jest.advanceTimersByTime(499));
     expect(control().refreshing).toBe(true);
     act(() => jest.advanceTimersByTime(1));
     expect(control().refreshing).toBe(false);
-    expect(store.getState().list.cards).toBe(three);
+    expect(store.getState().list.cards).toBe(before);
     jest.useRealTimers();
   });
 

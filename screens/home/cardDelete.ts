@@ -1,22 +1,12 @@
 import { createContext, useContext } from 'react';
 import { type AccessibilityActionEvent } from 'react-native';
 import { externalStore } from '../../state/shell/externalStore';
-import {
-  insertCard,
-  removeCard,
-  type AppDispatch,
-  type CardRecord,
-  type RootState,
-} from '../../state';
+import { addCard, removeCard, type AppDispatch, type Card, type RootState } from '../../state';
 import { isWeb } from '../../platform/device';
 
 /** The card last deleted, while its "Undo" is offered. */
 export interface DeletedCard {
-  card: CardRecord;
-  /** Its position in the whole list. */
-  index: number;
-  /** The card that came after it, if any: it goes back in front of that one. */
-  next: CardRecord | undefined;
+  card: Card;
   /** Tells one delete from the next. */
   id: number;
 }
@@ -37,16 +27,18 @@ export const deleteCard = (index: number) => (dispatch: AppDispatch, getState: (
   const card = cards[index];
   if (!card) return;
   dispatch(removeCard({ index }));
-  deleted.set({ card, index, next: cards[index + 1], id: nextId++ });
+  deleted.set({ card, id: nextId++ });
 };
 
-/** Puts the card last deleted back where it was, also when cards came or went meanwhile. */
-export const undoDelete = () => (dispatch: AppDispatch, getState: () => RootState) => {
+/**
+ * Puts the card last deleted back. It keeps its identity and date, and the list is ordered by
+ * those, so it returns to its place also when cards came or went meanwhile.
+ */
+export const undoDelete = () => (dispatch: AppDispatch) => {
   const last = deleted.get();
   if (!last) return;
   deleted.set(null);
-  const at = last.next ? getState().list.cards.indexOf(last.next) : -1;
-  dispatch(insertCard({ index: at >= 0 ? at : last.index, card: last.card }));
+  dispatch(addCard(last.card));
 };
 
 /** Deletes the card of the row it is provided in. */

@@ -37,6 +37,7 @@ export interface ExportResult {
 const TITLE = 'Exporting backup';
 // Text handed to the compressor at a time.
 const TEXT_BATCH = 256 * 1024;
+const READS_AHEAD = 4;
 
 /**
  * Writes every card and picture into one zip: pictures first (so the index knows which ones
@@ -65,22 +66,42 @@ export async function writeBackup(deps: ExportDeps): Promise<ExportResult | null
     const pathOf = new Map<string, string>();
     const usedNames = new Set<string>();
     let leftOut = 0;
-    for (let i = 0; i < cards.length; i++) {
-      const card = cards[i];
-      if (card.modelType !== 'image' || card.output === '' || pathOf.has(card.output)) continue;
-      const bytes = await deps.readPictureBytes(card.output);
+    const addresses: { address: string; at: number }[] = [];
+    const seen = new Set<string>();
+    cards.forEach((card, at) => {
+      if (card.modelType !== 'image' || card.output === '' || seen.has(card.output)) return;
+      seen.add(card.output);
+      addresses.push({ address: card.output, at });
+    });
+    // A few pictures are read ahead while the last one goes into the archive.
+    const reads: Promise<Uint8Array | null>[] = [];
+    const readAhead = (k: number) => {
+      while (reads.length < Math.min(addresses.length, k + READS_AHEAD)) {
+        const { address } = addresses[reads.length];
+        const read = deps.readPictureBytes(address);
+        // Its failure is met when its turn comes, not as an unhandled one before.
+        read.catch(() => {});
+        reads.push(read);
+      }
+    };
+    for (let k = 0; k < addresses.length; k++) {
+      readAhead(k);
+      const { address, at } = addresses[k];
+      const bytes = await reads[k];
+      // Let go of the bytes once written.
+      reads[k] = Promise.resolve(null);
       if (!bytes) {
         leftOut += 1;
-        pathOf.set(card.output, '');
+        pathOf.set(address, '');
         continue;
       }
-      const base = safePictureName(fileNameOf(card.output));
+      const base = safePictureName(fileNameOf(address));
       let name = base;
       for (let n = 1; usedNames.has(name); n++) name = numberedName(base, n);
       usedNames.add(name);
-      pathOf.set(card.output, PICTURES_DIR + name);
+      pathOf.set(address, PICTURES_DIR + name);
       await zip.addStored(PICTURES_DIR + name, bytes);
-      if (slicer.due()) report(i);
+      if (slicer.due()) report(at);
       await slicer.pause();
     }
 

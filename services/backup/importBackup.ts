@@ -22,7 +22,6 @@ import {
   NotZipError,
   readDirectory,
   readEntry,
-  readEntryBytes,
   windowedSource,
   type ByteSource,
   type ZipEntry,
@@ -245,71 +244,62 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
       if (slicer.due()) checking(bytes);
       await pause();
     });
-    // Every picture the index points at, also those of cards already here: a damaged backup
-    // is reported as such, not half used.
+    const plan = newCards(await deps.currentCards(), index.cards);
+    await checkRoom(deps, plan.added, entries);
+    const wanted = new Set(picturePaths(plan.added));
+    // Every picture the index points at, also those of cards already here, is read once and
+    // checked: a damaged backup is reported as such, not half used. Those of new cards are
+    // stored as they come, a few at a time; a refusal later removes them again.
     const paths = picturePaths(index.cards);
     checkedBytes = entries.get(INDEX_ENTRY)!.compressedSize;
     checkTotal = checkedBytes + paths.reduce((n, p) => n + entries.get(p)!.compressedSize, 0);
+    const addressOf = new Map<string, Promise<string>>();
     for (const path of paths) {
       const entry = entries.get(path)!;
       const base = checkedBytes;
-      const head = new Uint8Array(PICTURE_HEAD_BYTES);
-      let headLength = 0;
-      const keepHead = (chunk: Uint8Array) => {
-        const take = chunk.subarray(0, PICTURE_HEAD_BYTES - headLength);
-        head.set(take, headLength);
-        headLength += take.length;
+      const keep = wanted.has(path);
+      const bytes = new Uint8Array(keep ? entry.size : PICTURE_HEAD_BYTES);
+      let length = 0;
+      const take = (chunk: Uint8Array) => {
+        const part = keep ? chunk : chunk.subarray(0, PICTURE_HEAD_BYTES - length);
+        bytes.set(part, length);
+        length += part.length;
       };
-      await readEntry(source, entry, keepHead, {
+      if (keep && storing.size >= STORES_AT_ONCE) await Promise.race(storing);
+      await readEntry(source, entry, take, {
         maxSize: MAX_PICTURE_BYTES,
-        onRead: async (bytes) => {
-          if (slicer.due()) checking(base + bytes);
+        onRead: async (read) => {
+          if (slicer.due()) checking(base + read);
           await pause();
         },
       });
       // The same rule as for downloads: only real pictures are stored.
-      if (!pictureFormat(head.subarray(0, headLength))) {
+      if (!pictureFormat(bytes.subarray(0, Math.min(length, PICTURE_HEAD_BYTES)))) {
         throw new ProblemError({ kind: 'damaged', detail: `${path} is not a picture` });
       }
       checkedBytes += entry.compressedSize;
-    }
-    // All of it is known good: store the new pictures, then add the new cards in one step.
-    const plan = newCards(await deps.currentCards(), index.cards);
-    await checkRoom(deps, plan.added, entries);
-    const total = plan.added.length;
-    const importing = (done: number) =>
-      deps.progress({
-        title: TITLE,
-        text: `Imported ${formatCount(done)} of ${formatCount(total)}`,
-        done,
-        total,
+      if (!keep) continue;
+      const stored = deps.savePicture(path.slice(PICTURES_DIR.length), bytes).then((address) => {
+        written.push(address);
+        void note();
+        return address;
       });
-    importing(0);
-    // A few pictures are stored at once, so reading the next overlaps storing the last.
-    const addressOf = new Map<string, Promise<string>>();
-    for (let i = 0; i < plan.added.length; i++) {
-      const card = plan.added[i];
-      const path = card.modelType === 'image' ? card.output : '';
-      if (path !== '' && !addressOf.has(path)) {
-        if (storing.size >= STORES_AT_ONCE) await Promise.race(storing);
-        const bytes = await readEntryBytes(source, entries.get(path)!, {
-          maxSize: MAX_PICTURE_BYTES,
-        });
-        const stored = deps.savePicture(path.slice(PICTURES_DIR.length), bytes).then((address) => {
-          written.push(address);
-          void note();
-          return address;
-        });
-        storing.add(stored);
-        stored.then(
-          () => storing.delete(stored),
-          () => {},
-        );
-        addressOf.set(path, stored);
-      }
-      if (slicer.due()) importing(i + 1);
-      await pause();
+      storing.add(stored);
+      stored.then(
+        () => storing.delete(stored),
+        () => {},
+      );
+      // A failed store is seen when the cards wait for their pictures.
+      stored.catch(() => {});
+      addressOf.set(path, stored);
     }
+    const total = plan.added.length;
+    deps.progress({
+      title: TITLE,
+      text: `Imported ${formatCount(total)} of ${formatCount(total)}`,
+      done: total,
+      total,
+    });
     const cards = await Promise.all(
       plan.added.map(async (card) =>
         card.modelType === 'image' && card.output !== ''
@@ -317,7 +307,6 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
           : card,
       ),
     );
-    importing(total);
     await note(true);
     // "Imported" is said only once the cards are stored for good.
     await deps.addCards(cards);

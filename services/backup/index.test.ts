@@ -90,8 +90,8 @@ it('imports into the store in one action and reports what happened', async () =>
 
   expect(spy.mock.calls.filter(([a]) => importCards.match(a))).toHaveLength(1);
   expect(fresh.getState().list.cards).toEqual([
-    { ...picture, output: 'file:///new/2_dalle2.jpg' },
-    answer,
+    { ...picture, output: 'file:///new/2_dalle2.jpg', id: 2 },
+    { ...answer, id: 1 },
   ]);
   expect(fresh.getState().settings).toEqual({
     apis: { openAi: '', deepAi: '' },

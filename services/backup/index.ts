@@ -5,9 +5,11 @@ import { readPictureBytes, removePicture, savePicture } from '../../platform/fil
 import { showAlert } from '../../platform/alert';
 import { freeBytes } from '../../platform/storageSpace';
 import { getStoredItem, removeStoredItem, setStoredItem } from '../../platform/storage';
+import { withIds } from '../../state/cardOrder';
 import {
   importCards,
   removeCards,
+  reserveCardIds,
   setPreprompt,
   type CardRecord,
   type RootState,
@@ -117,14 +119,18 @@ export function importBackup({
       },
       currentPreprompt: () => store.getState().settings.preprompt,
       async addCards(cards: CardRecord[]) {
+        // Identities set aside first, so a failed store can take exactly these cards out.
+        store.dispatch(reserveCardIds(cards.length));
+        const from = store.getState().list.nextId - cards.length;
+        const { cards: given } = withIds(cards, from);
         if (!commit) {
-          store.dispatch(importCards(cards));
+          store.dispatch(importCards(given));
           return;
         }
         try {
-          await commit(importCards(cards));
+          await commit(importCards(given));
         } catch (error) {
-          store.dispatch(removeCards(cards));
+          store.dispatch(removeCards(given.map((c) => c.id)));
           throw error;
         }
       },

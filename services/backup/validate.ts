@@ -1,4 +1,5 @@
 import { cardProblem } from '../../state/cardSchema';
+import type { Result } from '../result';
 import type { CardRecord } from '../../state/types';
 import {
   BACKUP_FORMAT,
@@ -17,7 +18,7 @@ export type BackupProblem =
   /** Past one of the import's limits; `detail` says which. */
   | { kind: 'too-large'; detail: string };
 
-export type Checked<T> = { ok: true; value: T } | { ok: false; problem: BackupProblem };
+export type Checked<T> = Result<T, BackupProblem>;
 
 const fail = (problem: BackupProblem): Checked<never> => ({ ok: false, problem });
 

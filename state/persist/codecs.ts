@@ -10,7 +10,7 @@ import {
   type SettingsState,
 } from '../settingsSlice';
 import { decodeCard } from '../cardSchema';
-import type { CardRecord } from '../types';
+import type { Card, CardRecord } from '../types';
 
 /** A card row as read from the table; any column may hold anything. */
 export interface CardRow {
@@ -23,6 +23,12 @@ export interface CardRow {
 }
 
 export { decodeCard } from '../cardSchema';
+
+/** A row's card with its identity, or undefined when its fields do not decode. */
+export function decodeRow(row: CardRow): Card | undefined {
+  const card = decodeCard(row);
+  return card && Number.isSafeInteger(row.id) ? { ...card, id: row.id } : undefined;
+}
 
 /** Settings as stored, keys included when an earlier version kept them in plain. */
 export function decodeSettings(value: unknown): SettingsState | undefined {

@@ -1,13 +1,14 @@
 import { isDamagedDatabaseError, type Database } from '../../platform/databaseTypes';
-import type { CardRecord } from '../types';
-import { decodeCard, type CardRow } from './codecs';
+import { newerFirst } from '../cardOrder';
+import type { Card } from '../types';
+import { decodeRow, type CardRow } from './codecs';
 import type { LegacyStorage } from './legacy';
-import { newestFirstIds } from './planner';
 import {
   createTables,
   hasTables,
   insertCards,
   readCardRows,
+  readRowsById,
   readValue,
   recordKey,
   writeValue,
@@ -32,8 +33,8 @@ export function decodeDatabaseNote(raw: string | null): DatabaseNote | undefined
 
 export interface Salvage {
   record?: string;
-  /** Newest first. */
-  cards: CardRecord[];
+  /** Newest first, with the identities they had. */
+  cards: Card[];
 }
 
 /** Everything that can still be read from a damaged database: its record and its cards. */
@@ -47,18 +48,20 @@ export async function salvage(source: Database): Promise<Salvage> {
   try {
     await readAround(source, undefined, (rows) => {
       for (const row of rows) {
-        const card = decodeCard(row);
+        const card = decodeRow(row);
         if (card) found.cards.push(card);
       }
     });
   } catch {
     // What was read before the damage is kept.
   }
+  found.cards.sort(newerFirst);
   return found;
 }
 
 /**
- * Reads every card row below `before` (all of them without), newest first, `size` at a time.
+ * Reads every card row with a row id below `before` (all of them without), highest first,
+ * `size` at a time.
  * On a damaged file it goes on with what still reads: a failing read is tried again in smaller
  * steps, and a row that cannot be reached is stepped over, further each time, until the rows
  * below it read again. True when it met damage.
@@ -75,7 +78,7 @@ export async function readAround(
   for (;;) {
     let rows: CardRow[];
     try {
-      rows = await readCardRows(source, step, before);
+      rows = await readRowsById(source, step, before);
     } catch (error) {
       if (!isDamagedDatabaseError(error)) throw error;
       damaged = true;
@@ -163,9 +166,8 @@ export async function openLive(deps: OpenDeps, firstCards: number) {
   if (salvaged && empty) {
     const { db } = first;
     const { record, cards } = salvaged;
-    const ids = newestFirstIds(cards.length);
     await db.withTransactionAsync(async () => {
-      await insertCards(db, ids, cards);
+      await insertCards(db, cards);
       if (record !== undefined) await writeValue(db, recordKey, record);
     });
     first = await readFirst(db, firstCards);

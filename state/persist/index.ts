@@ -1,10 +1,16 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { DatabaseInUseError, type Database } from '../../platform/databaseTypes';
+import {
+  DatabaseInUseError,
+  isDamagedDatabaseError,
+  type Database,
+} from '../../platform/databaseTypes';
 import { errorMessage } from '../../platform/errors';
 import { initialSettingsState, type SettingsState } from '../settingsSlice';
 import { restored, type PersistedState } from '../store';
-import type { CardRecord } from '../types';
-import { decodeCard, decodeSavedKeys, encodeSettingsRecord, type CardRow } from './codecs';
+import { mergeNewestFirst, newerFirst, withIds } from '../cardOrder';
+import type { Card, NewCard } from '../types';
+import { decodeCard } from '../cardSchema';
+import { decodeRow, decodeSavedKeys, encodeSettingsRecord, type CardRow } from './codecs';
 import {
   damagedMessage,
   damagedTitle,
@@ -20,23 +26,18 @@ import {
   type LegacyStorage,
   type SecretStore,
 } from './legacy';
-import {
-  afterFailedCardWrite,
-  emptyCardRows,
-  isEmptyWrite,
-  newestFirstIds,
-  planCardWrite,
-  planSettingsWrite,
-  type CardRows,
-} from './planner';
+import { afterFailedCardWrite, isEmptyWrite, planCardWrite, planSettingsWrite } from './planner';
 import { readSettings, withSecrets } from './settingsRecord';
 import {
   createTables,
   insertCards,
+  nextCardId,
+  readCardRows,
   recordKey,
   replaceAllCards,
   writeCards,
   writeValue,
+  type PageEnd,
 } from './tables';
 
 export type { LegacyStorage, SecretStore } from './legacy';
@@ -57,7 +58,7 @@ export interface Persistor {
   /** Starts restoration again after it failed. */
   retry(): void;
   /** Replaces every stored card in one transaction (newest first) and shows them. */
-  replaceStoredCards(cards: CardRecord[]): Promise<void>;
+  replaceStoredCards(cards: NewCard[]): Promise<void>;
 }
 
 /** What the backup import needs beyond the gate's view of persistence. */
@@ -111,18 +112,20 @@ function failureMessage(error: unknown): string {
   return `Tellwick could not read its stored data (${detail}). Nothing was changed.`;
 }
 
-function decodeRows(rows: CardRow[]) {
-  const cards: CardRecord[] = [];
-  const ids: number[] = [];
+function decodeRows(rows: CardRow[]): Card[] {
+  const cards: Card[] = [];
   for (const row of rows) {
-    const card = decodeCard(row);
+    const card = decodeRow(row);
     // Rows that do not decode stay in the table, skipped.
-    if (card) {
-      cards.push(card);
-      ids.push(row.id);
-    }
+    if (card) cards.push(card);
   }
-  return { cards, ids };
+  return cards;
+}
+
+/** Where the next page starts: below the last row read, whether it decoded or not. */
+function pageEnd(rows: CardRow[]): PageEnd | undefined {
+  const last = rows[rows.length - 1];
+  return last && typeof last.date === 'number' ? { date: last.date, id: last.id } : undefined;
 }
 
 /**
@@ -140,11 +143,12 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
   };
 
   let db!: Database;
-  let rows: CardRows = emptyCardRows();
+  // Rows a failed write may or may not have changed: the next write sets them as the list has them.
+  let uncertain = new Set<number>();
   let recordWritable = true;
   let prev: PersistedState = {
     settings: initialSettingsState,
-    list: { cards: [] },
+    list: { cards: [], nextId: 1 },
   };
   // Set while this module puts cards it read into the store: they have their rows already.
   let applying = false;
@@ -175,27 +179,28 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
     if (applying) return;
     const next = store.getState();
     if (next.list.cards !== prev.list.cards) {
-      const plan = planCardWrite(prev.list.cards, next.list.cards, rows);
-      rows = plan.rows;
-      if (!isEmptyWrite(plan.write)) {
+      const write = planCardWrite(prev.list.cards, next.list.cards, uncertain);
+      uncertain = new Set();
+      if (!isEmptyWrite(write)) {
         enqueue(
-          () => writeCards(db, plan.write),
-          () => (rows = afterFailedCardWrite(rows, plan.write)),
+          () => writeCards(db, write),
+          () => (uncertain = afterFailedCardWrite(uncertain, write)),
         );
       }
     }
     if (next.settings !== prev.settings) {
       const plan = planSettingsWrite(prev.settings, next.settings, recordWritable);
       const { record } = plan;
-      if (record !== undefined) enqueue(() => writeValue(db, recordKey, record));
+      // Keys first: a record that names a key as saved must never be stored before the key.
       for (const { name, value } of plan.secrets)
         enqueue(() => deps.secrets.setSecret(name, value));
+      if (record !== undefined) enqueue(() => writeValue(db, recordKey, record));
     }
     prev = next;
   }
 
   /** Puts cards read from the table into the store, as rows the writer already knows. */
-  function apply(next: Partial<PersistedState>, ids: number[]) {
+  function apply(next: Partial<PersistedState>) {
     applying = true;
     try {
       store.dispatch(restored(next));
@@ -203,7 +208,6 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
       applying = false;
     }
     prev = store.getState();
-    rows = { ...rows, ids };
   }
 
   /**
@@ -213,8 +217,7 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
   function moveToNewDatabase() {
     const { cards } = prev.list;
     const record = encodeSettingsRecord(prev.settings);
-    const ids = newestFirstIds(cards.length);
-    rows = { ...emptyCardRows(cards.length + 1), ids };
+    uncertain = new Set();
     recordWritable = true;
     enqueue(
       async () => {
@@ -222,32 +225,29 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
         const next = await deps.openDatabase(name);
         await createTables(next);
         await next.withTransactionAsync(async () => {
-          await insertCards(next, ids, cards);
+          await insertCards(next, cards);
           await writeValue(next, recordKey, record);
         });
         await noteDatabase(deps.legacyStorage, name);
         db = next;
       },
-      () => (rows = { ...rows, uncertain: [...rows.uncertain, ...ids] }),
+      () => (uncertain = new Set([...uncertain, ...cards.map((c) => c.id)])),
     );
   }
 
-  /** Restores the newest cards; gives the lowest row read when older ones may be left. */
-  async function restoreNewest(): Promise<number | undefined> {
+  /** Restores the newest cards; gives where the older ones start when some may be left. */
+  async function restoreNewest(): Promise<PageEnd | undefined> {
     const live = await openLive(deps, firstCards);
     db = live.db;
     const { raw, newest, lost, salvaged } = live;
     mark('tellwick:rows-read');
-    rows = emptyCardRows(newest.length ? newest[0].id + 1 : 1);
-    let { cards, ids } = decodeRows(newest);
+    let cards = decodeRows(newest);
+    let nextId = await nextCardId(db);
     let settings: SettingsState;
     if (raw === undefined && newest.length === 0 && !lost) {
       const imported = await importLegacy(db, deps.legacyStorage, deps.secrets, deps.now());
       settings = imported?.settings ?? initialSettingsState;
-      if (imported) {
-        ({ cards, ids } = imported);
-        rows = emptyCardRows(ids.length + 1);
-      }
+      if (imported) ({ cards, nextId } = imported);
     } else {
       await removeImported(db, deps.legacyStorage);
       const read = await readSettings(db, raw, deps.secrets, deps.now());
@@ -264,7 +264,7 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
       store.subscribe(onStoreChange);
       subscribed = true;
     }
-    apply({ settings, list: { cards } }, ids);
+    apply({ settings, list: { cards, nextId } });
     mark('tellwick:restored');
     setState({ status: 'ready' });
     if (lost) deps.alert(damagedTitle, damagedMessage(salvaged));
@@ -279,27 +279,35 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
       }
       deps.alert('Saved keys not read', keysUnreadableMessage);
     }
-    return newest.length === firstCards ? newest[newest.length - 1].id : undefined;
+    return newest.length === firstCards ? pageEnd(newest) : undefined;
   }
 
-  /** Reads the older cards in a few large steps and puts them below the ones shown. */
-  async function restoreOlder(below: number) {
+  /** Reads the older cards in a few large pages and puts them below the ones shown. */
+  async function restoreOlder(after: PageEnd) {
     await deps.afterFirstFrame();
-    const cards: CardRecord[] = [];
-    const ids: number[] = [];
-    const damaged = await readAround(
-      db,
-      below,
-      (page) => {
-        const decoded = decodeRows(page);
-        cards.push(...decoded.cards);
-        ids.push(...decoded.ids);
-      },
-      cardsPerRead,
-    );
-    if (cards.length > 0) {
+    let older: Card[] = [];
+    let damaged = false;
+    try {
+      for (let end: PageEnd | undefined = after; end;) {
+        const rows = await readCardRows(db, cardsPerRead, end);
+        older.push(...decodeRows(rows));
+        end = rows.length === cardsPerRead ? pageEnd(rows) : undefined;
+      }
+    } catch (error) {
+      if (!isDamagedDatabaseError(error)) throw error;
+      // The ordered read met damage: everything that still reads, row by row, in its place;
+      // and the file is left, even if only its index was hit.
+      older = [];
+      const shown = new Set(store.getState().list.cards.map((c) => c.id));
+      await readAround(db, undefined, (rows) => {
+        for (const card of decodeRows(rows)) if (!shown.has(card.id)) older.push(card);
+      });
+      damaged = true;
+      older.sort(newerFirst);
+    }
+    if (older.length > 0) {
       const list = store.getState().list;
-      apply({ list: { ...list, cards: [...list.cards, ...cards] } }, [...rows.ids, ...ids]);
+      apply({ list: { ...list, cards: mergeNewestFirst(list.cards, older) } });
     }
     mark('tellwick:all-cards');
     if (damaged) {
@@ -311,7 +319,7 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
   let subscribed = false;
 
   async function restore() {
-    let below: number | undefined;
+    let below: PageEnd | undefined;
     try {
       below = await restoreNewest();
     } catch (error) {
@@ -371,11 +379,15 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
     async replaceStoredCards(cards) {
       await flush();
       if (state.status !== 'ready') throw new Error('storage is not open');
-      const snapshot = cards.map((c) => decodeCard(c)!);
-      const ids = newestFirstIds(snapshot.length, rows.nextId);
-      await replaceAllCards(db, ids, snapshot);
-      rows = emptyCardRows(rows.nextId + snapshot.length);
-      apply({ list: { cards: snapshot } }, ids);
+      // Given newest first: identities rise towards the first card.
+      const fresh = withIds(
+        cards.map((c) => ({ ...decodeCard(c)!, id: undefined })),
+        store.getState().list.nextId,
+      );
+      const snapshot = fresh.cards.sort(newerFirst);
+      await replaceAllCards(db, snapshot);
+      uncertain = new Set();
+      apply({ list: { cards: snapshot, nextId: fresh.nextId } });
     },
   };
 }

@@ -7,7 +7,9 @@ import {
   stripPlainKeys,
   type LegacyRecord,
 } from './codecs';
-import { newestFirstIds } from './planner';
+import { newerFirst } from '../cardOrder';
+import { listOf } from '../listSlice';
+import type { Card } from '../types';
 import { insertCards, keepAside, readValue, recordKey, writeValue } from './tables';
 
 /** Where records of earlier versions were kept, in the device's key-value storage. */
@@ -86,7 +88,7 @@ export async function importLegacy(
   storage: LegacyStorage,
   secrets: SecretStore,
   now: number,
-): Promise<(LegacyRecord & { ids: number[] }) | null> {
+): Promise<(Omit<LegacyRecord, 'cards'> & { cards: Card[]; nextId: number }) | null> {
   for (const key of legacyKeys) {
     const raw = await storage.getStoredItem(key);
     if (raw == null) continue;
@@ -95,16 +97,23 @@ export async function importLegacy(
     if (!(await moveKeys(secrets, legacy.settings.apis))) {
       throw new Error('the saved API keys could not be moved to secure storage');
     }
-    const ids = newestFirstIds(legacy.cards.length);
+    // Identities rise with the old list's order, the newest card highest.
+    const list = listOf(
+      legacy.cards
+        .slice()
+        .reverse()
+        .map((c, i) => ({ ...c, id: i + 1 })),
+    );
+    const cards = list.cards.slice().reverse();
     await db.withTransactionAsync(async () => {
       // The keys are in secure storage by now: the copy kept aside holds none.
       if (legacy.badCards > 0) await keepAside(db, stripPlainKeys(raw).text, now);
-      await insertCards(db, ids, legacy.cards);
+      await insertCards(db, cards);
       await writeValue(db, recordKey, encodeSettingsRecord(legacy.settings));
       await writeValue(db, importedKey, key);
     });
     await removeImported(db, storage);
-    return { ...legacy, ids };
+    return { ...legacy, cards: cards.slice().sort(newerFirst), nextId: list.nextId };
   }
   return null;
 }

@@ -2,11 +2,17 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { combineReducers, configureStore, createSlice } from '@reduxjs/toolkit';
 import { DatabaseInUseError, type Database } from '../../platform/databaseTypes';
 import { createSecretsFake, createTestDatabase } from '../../test/sqliteDatabase';
-import list, { addCard, removeAllCards, removeCard } from '../listSlice';
+import list, { addCard, importCards, removeAllCards, removeCard } from '../listSlice';
 import session, { setInput, setInputTextModalVisible, setIsLoading } from '../sessionSlice';
-import settings, { clearApiKey, setApiKey, setPreprompt } from '../settingsSlice';
+import settings, {
+  clearApiKey,
+  initialSettingsState,
+  setApiKey,
+  setPreprompt,
+} from '../settingsSlice';
 import { makeStore, withRestored } from '../store';
 import type { CardRecord } from '../types';
+import { encodeSettingsRecord } from './codecs';
 import { countWrites } from './countWrites';
 import { createPersistor, firstCards, inUseMessage, type PersistDeps } from '.';
 
@@ -62,6 +68,15 @@ async function launch(dev: Device, overrides: Partial<PersistDeps> = {}) {
   return { store, persistor, alert: d.alert as jest.Mock };
 }
 
+/** The cards' five fields, without their identities. */
+const fields = (cards: readonly CardRecord[]) =>
+  cards.map(({ date, modelName, modelType, input, output }) => ({
+    date,
+    modelName,
+    modelType,
+    input,
+    output,
+  }));
 const dates = (cards: CardRecord[]) => cards.map((c) => c.date - 1_700_000_000_000);
 const kv = (raw: BetterSqlite3.Database) =>
   Object.fromEntries(
@@ -84,7 +99,8 @@ describe('restart', () => {
     for (const c of tricky) first.store.dispatch(addCard(c));
     await first.persistor.flush();
     const again = await launch(dev);
-    expect(again.store.getState().list.cards).toEqual(tricky.slice().reverse());
+    const newest = tricky.slice().sort((x, y) => y.date - x.date);
+    expect(fields(again.store.getState().list.cards)).toEqual(newest);
   });
 
   it('brings back cards, pre-prompt and keys, never the session, and keeps keys out of the record', async () => {
@@ -104,7 +120,7 @@ describe('restart', () => {
     const { store } = await launch(dev);
     const state = store.getState();
     expect(dates(state.list.cards)).toEqual([2, 1]);
-    expect(state.list.cards[0]).toEqual(card(2));
+    expect(fields(state.list.cards)[0]).toEqual(card(2));
     expect(state.settings).toEqual({
       apis: { openAi: 'sk-secret-1', deepAi: 'dk-secret-2' },
       preprompt: '  Be brief ',
@@ -181,6 +197,69 @@ describe('card rows', () => {
 
     const expected = store.getState().list.cards;
     expect((await launch(dev)).store.getState().list.cards).toEqual(expected);
+  });
+
+  it('an import of cards older and newer than all here writes only their rows', async () => {
+    const dev = device();
+    const counted = countWrites(dev.db);
+    const statements: string[] = [];
+    const db: Database = {
+      ...counted.db,
+      runAsync: (sql, params) => {
+        statements.push(sql.slice(0, sql.indexOf('(')).trim());
+        return counted.db.runAsync(sql, params);
+      },
+    };
+    const { store, persistor } = await launch(dev, { openDatabase: async () => db });
+    await persistor.replaceStoredCards(cardsDown(500).map((c) => ({ ...c, date: c.date + 1000 })));
+    statements.length = 0;
+    store.dispatch(importCards([card(1), card(2), card(250_000)]));
+    await persistor.flush();
+    expect(statements).toEqual(['INSERT INTO cards']);
+    const cards = store.getState().list.cards;
+    expect(dates(cards.slice(0, 1))).toEqual([250_000]);
+    expect(dates(cards.slice(-2))).toEqual([2, 1]);
+    expect((await launch(dev)).store.getState().list.cards).toEqual(cards);
+  });
+
+  it('a database of the layout before identities moves over once, every card kept', async () => {
+    const dev = device();
+    // Rows as the earlier layout wrote them: no date index, the order in the row ids.
+    dev.raw.exec(`CREATE TABLE kv (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);
+      CREATE TABLE cards (id INTEGER PRIMARY KEY NOT NULL,
+        date REAL, model_name TEXT, model_type TEXT, input TEXT, output TEXT);`);
+    const insert = dev.raw.prepare('INSERT INTO cards VALUES (?, ?, ?, ?, ?, ?)');
+    for (let n = 1; n <= 120; n++)
+      insert.run(n, 1_700_000_000_000 + n, 'gpt-4', 'text', `q${n}`, `a${n}`);
+    insert.run(
+      121,
+      1_700_000_000_000 + 121,
+      'dalle2',
+      'image',
+      'a cat',
+      'file:///docs/121_dalle2.jpg',
+    );
+    dev.raw
+      .prepare('INSERT INTO kv VALUES (?, ?)')
+      .run('tellwick', encodeSettingsRecord({ ...initialSettingsState, preprompt: 'Old' }));
+
+    const { store, persistor } = await launch(dev);
+    await persistor.flush();
+    const cards = store.getState().list.cards;
+    expect(cards.map((c) => c.id)).toEqual(Array.from({ length: 121 }, (_, i) => 121 - i));
+    expect(cards[0]).toMatchObject({ modelType: 'image', output: 'file:///docs/121_dalle2.jpg' });
+    expect(store.getState().settings.preprompt).toBe('Old');
+    const indexes = dev.raw
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'cards'")
+      .all();
+    expect(indexes).toEqual([{ name: 'cards_by_date' }]);
+    // The earlier layout's own read still finds every row.
+    expect(dev.raw.prepare('SELECT id FROM cards ORDER BY id DESC').all()).toHaveLength(121);
+    store.dispatch(addCard(card(999)));
+    await persistor.flush();
+    const again = await launch(dev);
+    expect(again.store.getState().list.cards.slice(1)).toEqual(cards);
+    expect(again.store.getState().list.nextId).toBe(123);
   });
 
   it.each([
@@ -396,13 +475,13 @@ describe('records of earlier versions', () => {
       const dev = device({ [key]: legacy });
       const { store } = await launch(dev);
       expect(store.getState().settings).toEqual(plainSettings);
-      expect(store.getState().list.cards).toEqual(cards);
+      expect(fields(store.getState().list.cards)).toEqual(cards);
       expect(dev.legacy.items.has(key)).toBe(false);
       expect(kv(dev.raw).tellwick).not.toMatch(/-old/);
 
       const again = await launch(dev);
       expect(again.store.getState().settings).toEqual(plainSettings);
-      expect(again.store.getState().list.cards).toEqual(cards);
+      expect(again.store.getState().list.cards).toEqual(store.getState().list.cards);
     },
   );
 
@@ -488,7 +567,7 @@ describe('newest cards first', () => {
       ...dev.db,
       getAllAsync: async (sql, params) => {
         const result = await dev.db.getAllAsync(sql, params);
-        if (sql.includes('id <') && olderReads++ === 0) onOlderRead?.(store);
+        if (sql.includes('(date, id) <') && olderReads++ === 0) onOlderRead?.(store);
         return result as never;
       },
     };
@@ -666,8 +745,8 @@ describe('damaged storage', () => {
   it('a damaged page of older cards found after the first screen: the rest moves to a new file', async () => {
     const f = fileDevice();
     await filled(f);
-    // Page 5 holds the oldest cards, read only after the first screen.
-    overwrite(f.file('tellwick.db'), 4 * 4096, 5 * 4096);
+    // Page 6 holds the oldest cards, read only after the first screen (page 5: the date index).
+    overwrite(f.file('tellwick.db'), 5 * 4096, 6 * 4096);
     const damaged = fs.readFileSync(f.file('tellwick.db'));
     const run = await launch(f.dev, f.options());
     const shown = dates(run.store.getState().list.cards);
@@ -683,6 +762,20 @@ describe('damaged storage', () => {
     expect(dates(again.store.getState().list.cards)).toEqual([99, ...shown]);
     expect(again.store.getState().settings.preprompt).toBe('Kept');
     expect(fs.readFileSync(f.file('tellwick.db')).equals(damaged)).toBe(true);
+  });
+
+  it('a damaged date index: every card comes back, moved to a new file', async () => {
+    const f = fileDevice();
+    await filled(f);
+    overwrite(f.file('tellwick.db'), 4 * 4096, 5 * 4096);
+    const run = await launch(f.dev, f.options());
+    await run.persistor.flush();
+    expect(run.store.getState().list.cards).toHaveLength(60);
+    expect(run.alert.mock.calls).toEqual([['Stored data damaged', expect.any(String)]]);
+    f.closeAll();
+    const again = await launch(f.dev, f.options());
+    expect(again.store.getState().list.cards).toHaveLength(60);
+    expect(again.alert).not.toHaveBeenCalled();
   });
 
   it('a damaged page among the newest cards: the cards above and below it come back', async () => {
@@ -829,6 +922,17 @@ describe('saved keys that cannot be read', () => {
     ]);
     expect([...dev.secrets.entries]).toEqual(entries);
     expect(dev.secrets.setSecret).not.toHaveBeenCalled();
+    expect((await launch(dev)).alert).not.toHaveBeenCalled();
+  });
+
+  it('are never named as saved before they are stored (the page closes while a key is written)', async () => {
+    const dev = device();
+    const run = await launch(dev);
+    // The key's write never ends: the page goes away first.
+    dev.secrets.setSecret.mockImplementationOnce(() => new Promise<void>(() => {}));
+    run.store.dispatch(setApiKey({ type: 'openAi', value: 'sk-1' }));
+    run.store.dispatch(setPreprompt('Kept'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect((await launch(dev)).alert).not.toHaveBeenCalled();
   });
 

@@ -1,104 +1,79 @@
 import { initialSettingsState } from '../settingsSlice';
 import { card } from '../../test/cards';
-import type { CardRecord } from '../types';
-import {
-  afterFailedCardWrite,
-  planCardWrite,
-  planSettingsWrite,
-  type CardRows,
-  type CardWrite,
-} from './planner';
+import type { Card } from '../types';
+import { afterFailedCardWrite, planCardWrite, planSettingsWrite, type CardWrite } from './planner';
 import { cardStatements } from './tables';
 
-// Three stored cards C, B, A with rows 30, 20, 10.
-const [a, b, c] = [card(1), card(2), card(3)];
+const at = (date: number, id: number): Card => ({ ...card(date), id });
+// Three stored cards C, B, A, newest first, with identities 30, 20, 10.
+const [a, b, c] = [at(1, 10), at(2, 20), at(3, 30)];
 const prev = [c, b, a];
-const rows = (over: Partial<CardRows> = {}): CardRows => ({
-  ids: [30, 20, 10],
-  nextId: 31,
-  uncertain: [],
-  ...over,
-});
-const [d, e] = [card(4), card(5)];
+const [d, e] = [at(4, 31), at(5, 32)];
+// Imported from a backup: older than every card here, or between them.
+const [oldest, between] = [at(0, 33), at(2, 34)];
+const none: CardWrite = { remove: [], insert: [], replace: [] };
 
 describe('card write planner', () => {
-  it.each<[string, CardRecord[], Partial<CardRows>, CardWrite, number[]]>([
-    ['unchanged', [c, b, a], {}, { remove: [], add: { ids: [], cards: [] } }, [30, 20, 10]],
-    [
-      'one added in front',
-      [d, c, b, a],
-      {},
-      { remove: [], add: { ids: [31], cards: [d] } },
-      [31, 30, 20, 10],
-    ],
-    [
-      'many added in front',
-      [e, d, c, b, a],
-      {},
-      { remove: [], add: { ids: [32, 31], cards: [e, d] } },
-      [32, 31, 30, 20, 10],
-    ],
-    ['one removed', [c, a], {}, { remove: [20], add: { ids: [], cards: [] } }, [30, 10]],
-    ['all removed', [], {}, { remove: [10, 20, 30], add: { ids: [], cards: [] } }, []],
-    [
-      'added and removed at once',
-      [d, c],
-      {},
-      { remove: [10, 20], add: { ids: [31], cards: [d] } },
-      [31, 30],
-    ],
-    // New cards below kept ones would need lower ids than they have: every row is written again.
-    [
-      'added at the end',
-      [c, b, a, d],
-      {},
-      { remove: [10, 20, 30], add: { ids: [34, 33, 32, 31], cards: [c, b, a, d] } },
-      [34, 33, 32, 31],
-    ],
-    [
-      // Only the card that stays below the others keeps its row.
-      'order reversed',
-      [a, b, c],
-      {},
-      { remove: [10, 20], add: { ids: [32, 31], cards: [a, b] } },
-      [32, 31, 30],
-    ],
+  it.each<[string, Card[], number[], CardWrite]>([
+    ['unchanged', [c, b, a], [], none],
+    ['one added in front', [d, c, b, a], [], { ...none, insert: [d] }],
+    ['many added in front', [e, d, c, b, a], [], { ...none, insert: [e, d] }],
+    ['one removed', [c, a], [], { ...none, remove: [20] }],
+    ['all removed', [], [], { ...none, remove: [30, 20, 10] }],
+    ['added and removed at once', [d, c], [], { ...none, remove: [20, 10], insert: [d] }],
+    // Order lives in the dates: an import never moves the rows that are there.
+    ['one older than all imported', [c, b, a, oldest], [], { ...none, insert: [oldest] }],
+    ['one imported between', [c, between, b, a], [], { ...none, insert: [between] }],
+    ['a card written anew in its place', [c, { ...b }, a], [], { ...none, replace: [{ ...b }] }],
     [
       'after a failed write, its rows are set as the list has them',
       [d, c, b, a],
-      { uncertain: [20, 25] },
-      { remove: [25], add: { ids: [31, 20], cards: [d, b] } },
-      [31, 30, 20, 10],
+      [20, 25],
+      { remove: [25], insert: [d], replace: [b] },
     ],
     [
       'an uncertain row the change removes anyway is removed once',
       [c, a],
-      { uncertain: [20] },
-      { remove: [20], add: { ids: [], cards: [] } },
-      [30, 10],
+      [20],
+      { ...none, remove: [20] },
     ],
-  ])('%s', (_name, next, over, write, ids) => {
-    const plan = planCardWrite(prev, next, rows(over));
-    expect(plan.write).toEqual(write);
-    expect(plan.rows.ids).toEqual(ids);
-    expect(plan.rows.uncertain).toEqual([]);
+    [
+      'an uncertain row the change adds is written as a replacement',
+      [d, c, b, a],
+      [31],
+      { ...none, replace: [d] },
+    ],
+  ])('%s', (_name, next, uncertain, write) => {
+    expect(planCardWrite(prev, next, new Set(uncertain))).toEqual(write);
   });
 
   it('after a failed write, every row it touched is uncertain and the next change sets them', () => {
-    const { write, rows: planned } = planCardWrite(prev, [d, c, a], rows());
-    const failed = afterFailedCardWrite(planned, write);
-    expect(failed.uncertain).toEqual([20, 31]);
-    const next = planCardWrite([d, c, a], [e, d, c, a], failed);
-    expect(next.write).toEqual({ remove: [20], add: { ids: [32, 31], cards: [e, d] } });
+    const write = planCardWrite(prev, [d, c, a]);
+    const failed = afterFailedCardWrite(new Set(), write);
+    expect([...failed].sort()).toEqual([20, 31]);
+    expect(planCardWrite([d, c, a], [e, d, c, a], failed)).toEqual({
+      remove: [20],
+      insert: [e],
+      replace: [d],
+    });
+  });
+
+  it('an import of old cards writes only their rows: one insert statement, nothing else', () => {
+    const here = Array.from({ length: 10_000 }, (_, i) => at(100_000 - i, 10_000 - i));
+    const imported = Array.from({ length: 3 }, (_, i) => at(50 - i, 20_000 + i));
+    const statements = cardStatements(planCardWrite(here, [...here, ...imported]));
+    expect(statements.map((st) => st.sql.split(' (')[0])).toEqual(['INSERT INTO cards']);
+    expect(statements[0].params).toHaveLength(3 * 6);
   });
 
   it('many rows take few statements', () => {
-    const many = Array.from({ length: 450 }, (_, i) => card(i));
+    const many = Array.from({ length: 450 }, (_, i) => at(i, 1000 - i));
     const statements = cardStatements({
       remove: Array.from({ length: 501 }, (_, i) => i),
-      add: { ids: many.map((_, i) => 1000 - i), cards: many },
+      insert: many,
+      replace: [],
     });
-    expect(statements.map((s) => s.params.length)).toEqual([500, 1, 1200, 1200, 300]);
+    expect(statements.map((st) => st.params.length)).toEqual([500, 1, 1200, 1200, 300]);
   });
 });
 

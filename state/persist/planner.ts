@@ -1,85 +1,87 @@
 import { apiKeyNames, type ApiKeyName, type SettingsState } from '../settingsSlice';
-import type { CardRecord } from '../types';
+import { newerFirst } from '../cardOrder';
+import type { Card } from '../types';
 import { encodeSettingsRecord } from './codecs';
 
-/** Row ids for `count` cards, newest first: the first card gets the highest. */
-export const newestFirstIds = (count: number, from = 1): number[] =>
-  Array.from({ length: count }, (_, i) => from + count - 1 - i);
-
-/** What the writer knows of the card table. */
-export interface CardRows {
-  /** The row id of each card in the list, position by position; higher ids are newer. */
-  ids: number[];
-  /** Above every id the table has ever held. */
-  nextId: number;
-  /** Rows a failed write may or may not have changed: the next write sets them as the list has them. */
-  uncertain: number[];
-}
-
-/** Rows to delete and rows to insert or replace (newest first), applied together. */
+/**
+ * Rows to delete, new rows to insert, and rows to write again (after a failed write), applied
+ * together in this order. A card's row is its identity: nothing else ever moves.
+ */
 export interface CardWrite {
   remove: number[];
-  add: { ids: number[]; cards: CardRecord[] };
+  insert: Card[];
+  replace: Card[];
 }
 
-export const emptyCardRows = (nextId = 1): CardRows => ({ ids: [], nextId, uncertain: [] });
+export const isEmptyWrite = (w: CardWrite) =>
+  w.remove.length === 0 && w.insert.length === 0 && w.replace.length === 0;
 
-export const isEmptyWrite = (w: CardWrite) => w.remove.length === 0 && w.add.ids.length === 0;
+/** The identities a write touches. */
+export const touched = (w: CardWrite) => [
+  ...w.remove,
+  ...w.insert.map((c) => c.id),
+  ...w.replace.map((c) => c.id),
+];
 
 /**
- * The rows to write when the list goes from `prev` to `next`. Cards are compared by identity:
- * the store keeps unchanged cards as they are. Cards kept in order keep their rows; the cards
- * in front of the oldest card that moved or arrived get new rows.
+ * The rows to write when the list goes from `prev` to `next`, both newest first. The store
+ * keeps unchanged cards as the same records, so one walk down both lists finds what came and
+ * went. `uncertain` rows (a failed write may or may not have changed them) are set as the list
+ * has them: written again when their card is in it, removed when not.
  */
 export function planCardWrite(
-  prev: readonly CardRecord[],
-  next: readonly CardRecord[],
-  rows: CardRows,
-): { write: CardWrite; rows: CardRows } {
-  const ids = new Array<number>(next.length);
-  const remove: number[] = [];
-  let i = next.length - 1;
-  let j = prev.length - 1;
-  // From the oldest end: what is left of `next` once the kept cards run out is new.
-  while (i >= 0 && j >= 0) {
-    if (next[i] === prev[j]) ids[i--] = rows.ids[j--];
-    else remove.push(rows.ids[j--]);
+  prev: readonly Card[],
+  next: readonly Card[],
+  uncertain: ReadonlySet<number> = new Set(),
+): CardWrite {
+  const write: CardWrite = { remove: [], insert: [], replace: [] };
+  let i = 0;
+  let j = 0;
+  while (i < next.length || j < prev.length) {
+    const a = next[i];
+    const b = prev[j];
+    if (a === b) {
+      i++;
+      j++;
+    } else if (a && b && a.id === b.id) {
+      write.replace.push(a);
+      i++;
+      j++;
+    } else if (!b || (a && newerFirst(a, b) < 0)) {
+      write.insert.push(a);
+      i++;
+    } else {
+      write.remove.push(b.id);
+      j++;
+    }
   }
-  while (j >= 0) remove.push(rows.ids[j--]);
-  const count = i + 1;
-  const add = { ids: newestFirstIds(count, rows.nextId), cards: next.slice(0, count) };
-  add.ids.forEach((id, k) => (ids[k] = id));
-  if (rows.uncertain.length > 0) repair(rows.uncertain, next, ids, count, remove, add);
-  return {
-    write: { remove, add },
-    rows: { ids, nextId: rows.nextId + count, uncertain: [] },
-  };
+  if (uncertain.size > 0) repair(uncertain, next, write);
+  return write;
 }
 
-/** Each uncertain row is written again if its card is in the list, and removed if not. */
-function repair(
-  uncertain: number[],
-  next: readonly CardRecord[],
-  ids: number[],
-  fresh: number,
-  remove: number[],
-  add: CardWrite['add'],
-) {
-  const position = new Map<number, number>();
-  for (let k = fresh; k < ids.length; k++) position.set(ids[k], k);
-  const removed = new Set(remove);
-  for (const id of new Set(uncertain)) {
-    const k = position.get(id);
-    if (k !== undefined) {
-      add.ids.push(id);
-      add.cards.push(next[k]);
-    } else if (!removed.has(id)) remove.push(id);
+function repair(uncertain: ReadonlySet<number>, next: readonly Card[], write: CardWrite) {
+  const listed = new Map<number, Card>();
+  for (const c of next) if (uncertain.has(c.id)) listed.set(c.id, c);
+  const planned = new Set(touched(write));
+  for (const id of uncertain) {
+    if (planned.has(id)) {
+      // A new row the table may already hold from the failed write: written as a replacement.
+      const k = write.insert.findIndex((c) => c.id === id);
+      if (k >= 0) write.replace.push(...write.insert.splice(k, 1));
+      continue;
+    }
+    const card = listed.get(id);
+    if (card) write.replace.push(card);
+    else write.remove.push(id);
   }
 }
 
 /** After a failed write nothing it touched is certain. */
-export function afterFailedCardWrite(rows: CardRows, write: CardWrite): CardRows {
-  return { ...rows, uncertain: [...rows.uncertain, ...write.remove, ...write.add.ids] };
+export function afterFailedCardWrite(
+  uncertain: ReadonlySet<number>,
+  write: CardWrite,
+): Set<number> {
+  return new Set([...uncertain, ...touched(write)]);
 }
 
 export interface SettingsWrite {

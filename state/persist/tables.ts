@@ -1,6 +1,6 @@
 import type { Database, SqlValue } from '../../platform/databaseTypes';
 import { cardColumns, cardFields, cardParams } from '../cardSchema';
-import type { CardRecord } from '../types';
+import type { Card } from '../types';
 import type { CardRow } from './codecs';
 import type { CardWrite } from './planner';
 
@@ -12,7 +12,14 @@ CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NUL
 CREATE TABLE IF NOT EXISTS cards (
   id INTEGER PRIMARY KEY NOT NULL,
   date REAL, model_name TEXT, model_type TEXT, input TEXT, output TEXT
-);`;
+);
+CREATE INDEX IF NOT EXISTS cards_by_date ON cards (date, id);`;
+
+/** Above every row id the table holds, also of rows that do not decode (they are kept). */
+export async function nextCardId(db: Database): Promise<number> {
+  const [row] = await db.getAllAsync<{ top: number | null }>('SELECT max(id) AS top FROM cards');
+  return (row?.top ?? 0) + 1;
+}
 
 export const createTables = (db: Database) => db.execAsync(schema);
 
@@ -33,24 +40,16 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
   return out;
 }
 
-/** The statements of a card write: many rows per statement. */
-export function cardStatements(
-  write: CardWrite,
-  verb = 'INSERT OR REPLACE',
-): { sql: string; params: SqlValue[] }[] {
-  const statements = chunks(write.remove, idsPerDelete).map((ids) => ({
-    sql: `DELETE FROM cards WHERE id IN (${ids.map(() => '?').join(',')})`,
-    params: ids as SqlValue[],
-  }));
-  const { ids, cards } = write.add;
+function rowStatements(verb: string, cards: readonly Card[]) {
+  const out: { sql: string; params: SqlValue[] }[] = [];
   for (let start = 0; start < cards.length; start += rowsPerInsert) {
     const end = Math.min(start + rowsPerInsert, cards.length);
     const params: SqlValue[] = [];
     for (let i = start; i < end; i++) {
-      params.push(ids[i]);
+      params.push(cards[i].id);
       cardParams(cards[i], params);
     }
-    statements.push({
+    out.push({
       sql:
         `${verb} INTO cards (id, ${cardColumns}) VALUES ` +
         Array(end - start)
@@ -59,7 +58,20 @@ export function cardStatements(
       params,
     });
   }
-  return statements;
+  return out;
+}
+
+/** The statements of a card write: many rows per statement. */
+export function cardStatements(write: CardWrite): { sql: string; params: SqlValue[] }[] {
+  return [
+    ...chunks(write.remove, idsPerDelete).map((ids) => ({
+      sql: `DELETE FROM cards WHERE id IN (${ids.map(() => '?').join(',')})`,
+      params: ids as SqlValue[],
+    })),
+    // A new card's row is new: an insert that met a taken id would fail, never replace it.
+    ...rowStatements('INSERT', write.insert),
+    ...rowStatements('INSERT OR REPLACE', write.replace),
+  ];
 }
 
 /** Applies a card write, in one transaction when it takes more than one statement. */
@@ -71,20 +83,15 @@ export async function writeCards(db: Database, write: CardWrite): Promise<void> 
   });
 }
 
-/**
- * Inserts new rows without a transaction of its own, for callers that hold one; a row id that
- * is taken fails the insert rather than replacing that row.
- */
-export async function insertCards(db: Database, ids: number[], cards: CardRecord[]) {
-  for (const s of cardStatements({ remove: [], add: { ids, cards } }, 'INSERT')) {
-    await db.runAsync(s.sql, s.params);
-  }
+/** Inserts new rows without a transaction of its own, for callers that hold one. */
+export async function insertCards(db: Database, cards: readonly Card[]) {
+  for (const s of rowStatements('INSERT', cards)) await db.runAsync(s.sql, s.params);
 }
 
-export async function replaceAllCards(db: Database, ids: number[], cards: CardRecord[]) {
+export async function replaceAllCards(db: Database, cards: readonly Card[]) {
   await db.withTransactionAsync(async () => {
     await db.runAsync('DELETE FROM cards');
-    await insertCards(db, ids, cards);
+    await insertCards(db, cards);
   });
 }
 
@@ -102,24 +109,39 @@ const pageColumns = [
   }),
 ].join(', ');
 
-/** Newest first: the `limit` rows below `before` (or the newest ones). */
-export async function readCardRows(
-  db: Database,
-  limit: number,
-  before?: number,
-): Promise<CardRow[]> {
-  const where = before === undefined ? '' : 'WHERE id < ?';
-  const params = before === undefined ? [limit] : [before, limit];
+/** Where a page of the list ends: the next page starts below it. */
+export interface PageEnd {
+  date: number;
+  id: number;
+}
+
+async function readPage(db: Database, where: string, order: string, params: SqlValue[]) {
   const [page] = await db.getAllAsync<{ page: string | null }>(
-    `SELECT json_group_array(json_array(${pageColumns})) AS page FROM (SELECT * FROM cards ${where} ORDER BY id DESC LIMIT ?)`,
+    `SELECT json_group_array(json_array(${pageColumns})) AS page FROM (SELECT * FROM cards ${where} ORDER BY ${order} LIMIT ?)`,
     params,
   );
-  const rows = JSON.parse(page?.page ?? '[]') as unknown[][];
-  return rows.map((values) => {
+  const rows = (JSON.parse(page?.page ?? '[]') as unknown[][]).map((values) => {
     const row = { id: values[0] } as Record<string, unknown>;
     cardFields.forEach((f, i) => (row[f.name] = values[i + 1]));
     return row as unknown as CardRow;
   });
+  return rows;
+}
+
+const byDate = 'date DESC, id DESC';
+
+/** Newest first, by date and identity: the `limit` rows below `after` (or the newest ones). */
+export function readCardRows(db: Database, limit: number, after?: PageEnd): Promise<CardRow[]> {
+  return after === undefined
+    ? readPage(db, '', byDate, [limit])
+    : readPage(db, 'WHERE (date, id) < (?, ?)', byDate, [after.date, after.id, limit]);
+}
+
+/** By row id, highest first: the `limit` rows below `before` (or the highest). For damaged files. */
+export function readRowsById(db: Database, limit: number, before?: number): Promise<CardRow[]> {
+  return before === undefined
+    ? readPage(db, '', 'id DESC', [limit])
+    : readPage(db, 'WHERE id < ?', 'id DESC', [before, limit]);
 }
 
 export async function readValue(db: Database, key: string): Promise<string | undefined> {

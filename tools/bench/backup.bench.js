@@ -126,6 +126,29 @@ async function importTimed(page, file) {
   return { ms, title, longestFrame };
 }
 
+/** fflate alone on the same file in the same page: unzip and parse it, and zip its entries again. */
+async function fflateAlone(page, file) {
+  await page.addScriptTag({
+    path: path.join(path.dirname(require.resolve('fflate')), '..', 'umd', 'index.js'),
+  });
+  return page.evaluate(async (base64) => {
+    const { fflate } = window;
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const t0 = performance.now();
+    const files = fflate.unzipSync(bytes);
+    const index = JSON.parse(fflate.strFromU8(files['cards.json']));
+    const unzipMs = performance.now() - t0;
+    if (!Array.isArray(index.cards)) throw new Error('not a backup');
+    const entries = {};
+    for (const [name, data] of Object.entries(files)) {
+      entries[name] = [data, { level: name === 'cards.json' ? 6 : 0 }];
+    }
+    const t1 = performance.now();
+    fflate.zipSync(entries);
+    return { unzipMs, zipMs: performance.now() - t1 };
+  }, fs.readFileSync(file).toString('base64'));
+}
+
 /** Each key of QUERY typed into the open search, to the list drawn for it. */
 async function keystrokeTimes(page) {
   return page.evaluate(async (query) => {
@@ -233,6 +256,22 @@ async function run(ctx) {
         name: `longest frame during that import, ${n} cards`,
         value: imported.longestFrame,
         unit: 'ms',
+      });
+      const alone = await fflateAlone(fresh, exported.file);
+      rows.push({
+        name: `  fflate alone: unzip and parse / zip, ${n} cards`,
+        value: `${alone.unzipMs.toFixed(0)} / ${alone.zipMs.toFixed(0)}`,
+        unit: 'ms',
+      });
+      rows.push({
+        name: `import / plain unzip and parse, ${n} cards (target ≤ 6)`,
+        value: imported.ms / alone.unzipMs,
+        unit: '×',
+      });
+      rows.push({
+        name: `export speed / fflate's, ${n} cards (target ≥ 0.33)`,
+        value: alone.zipMs / exported.ms,
+        unit: '×',
       });
       await fresh.close();
     }

@@ -189,9 +189,10 @@ async function main() {
       const started = Date.now();
       console.log(`Running ${name}…`);
       try {
+        const bench = require(path.join(__dirname, file));
         const result = await withTimeout(
-          require(path.join(__dirname, file)).run(ctx),
-          MODULE_TIMEOUT_MS,
+          bench.run(ctx),
+          bench.timeoutMs ?? MODULE_TIMEOUT_MS,
           name,
         );
         rows.push(...result.map((r) => ({ module: name, ...r })));

@@ -47,6 +47,13 @@ describe('search text', () => {
     expect(searchPositions(cards, searchWords(query))).toEqual(hits);
   });
 
+  it('finds plain text case-blind without keeping a folded copy, taking query signs literally', () => {
+    const plain = [card('C++ TIPS', 'Use a.b'), card('Other', 'Use axb')];
+    expect(searchPositions(plain, searchWords('c++ tips'))).toEqual([0]);
+    expect(searchPositions(plain, searchWords('A.B'))).toEqual([0]);
+    expect(searchPositions(plain, searchWords('tips axb'))).toEqual([]);
+  });
+
   it('narrows the last hits while the query grows, and starts over when it changes', () => {
     const search = narrowingSearch();
     expect(search(cards, searchWords('cre'))).toEqual([0, 3]);

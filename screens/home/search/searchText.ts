@@ -38,22 +38,45 @@ export function searchWords(query: string): string[] {
   return foldForSearch(query).split(/\s+/).filter(Boolean);
 }
 
-// Card records are never changed in place, so a folded text per record stays right.
-const folded = new WeakMap<CardRecord, string>();
+// Card records are never changed in place, so what is kept per record stays right. Only texts
+// that folding changes beyond case are kept, folded (null: plain ASCII, searched where it is),
+// so a search does not hold a second copy of every answer.
+const folded = new WeakMap<CardRecord, string | null>();
 
-/** What a search looks in: the prompt, and the answer unless it is a picture's address. */
-export function searchTextOf(card: CardRecord): string {
+/** What a search looks in, folded: the prompt, and the answer unless it is a picture's address. */
+export function searchTextOf(card: CardRecord): string | null {
   let text = folded.get(card);
   if (text === undefined) {
-    text = foldForSearch(card.modelType === 'image' ? card.input : `${card.input}\n${card.output}`);
+    const picture = card.modelType === 'image';
+    const plain = !NOT_ASCII.test(card.input) && (picture || !NOT_ASCII.test(card.output));
+    text = plain ? null : foldForSearch(picture ? card.input : `${card.input}\n${card.output}`);
     folded.set(card, text);
   }
   return text;
 }
 
+const patterns = new Map<string, RegExp>();
+function patternOf(word: string): RegExp {
+  let pattern = patterns.get(word);
+  if (!pattern) {
+    if (patterns.size > 100) patterns.clear();
+    pattern = new RegExp(word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'i');
+    patterns.set(word, pattern);
+  }
+  return pattern;
+}
+
 export function matches(card: CardRecord, words: readonly string[]): boolean {
   const text = searchTextOf(card);
-  for (const w of words) if (!text.includes(w)) return false;
+  if (text !== null) {
+    for (const w of words) if (!text.includes(w)) return false;
+    return true;
+  }
+  // Plain ASCII folds to its lower case alone: a case-blind match on the text as it is.
+  for (const w of words) {
+    const p = patternOf(w);
+    if (!p.test(card.input) && (card.modelType === 'image' || !p.test(card.output))) return false;
+  }
   return true;
 }
 

@@ -1,0 +1,182 @@
+// How the work grows with the list: 1,000 against 100,000 cards (3 KB answers), measured in
+// alternation, medians of the rounds, with the ratios the targets are set on.
+const path = require('path');
+const { median } = require('./run');
+
+const SIZES = [1_000, 100_000];
+const ROUNDS = 3;
+const ANSWER_BYTES = 3000;
+const RARE = 'zyzzyvaquartz';
+
+/** `n` cards as the seed makes them, with one rare word in a card near the middle. */
+function seedCards(page, n) {
+  return page.evaluate(
+    async ({ n, bytes, rare }) => {
+      const filler = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit. ';
+      const body = filler.repeat(Math.ceil(bytes / filler.length)).slice(0, bytes);
+      const now = Date.now();
+      const cards = Array.from({ length: n }, (_, i) => ({
+        date: now - i * 60_000,
+        modelName: 'gpt-4',
+        modelType: 'text',
+        input: `Question number ${n - i}`,
+        output: `${n - i} ${i === n >> 1 ? rare : ''} ${body}`.slice(0, bytes),
+      }));
+      await window.__tellwick.seedCards(cards);
+    },
+    { n, bytes: ANSWER_BYTES, rare: RARE },
+  );
+}
+
+/** Reload: ms from navigation to the first card drawn and to every card read. */
+async function restore(ctx, page) {
+  await ctx.reload(page);
+  return page.evaluate(async () => {
+    await window.__tellwick.flush();
+    const at = (name) => performance.getEntriesByName(name)[0]?.startTime;
+    return {
+      first: at('tellwick:first-frame'),
+      all: at('tellwick:all-cards') ?? at('tellwick:restored'),
+      cards: window.__tellwick.getState().list.cards.length,
+    };
+  });
+}
+
+/** A plain unzip and parse of the same cards in the same page: the floor for reading them all. */
+async function plainRead(page) {
+  await page.addScriptTag({
+    path: path.join(path.dirname(require.resolve('fflate')), '..', 'umd', 'index.js'),
+  });
+  return page.evaluate(() => {
+    // The library's browser build, put on the page just now.
+    const { fflate } = window;
+    const cards = window.__tellwick.getState().list.cards;
+    const zipped = fflate.zipSync({ 'cards.json': fflate.strToU8(JSON.stringify(cards)) });
+    const t0 = performance.now();
+    const parsed = JSON.parse(fflate.strFromU8(fflate.unzipSync(zipped)['cards.json']));
+    const ms = performance.now() - t0;
+    if (parsed.length !== cards.length) throw new Error('plain read lost cards');
+    return ms;
+  });
+}
+
+/** ms from the dispatch to the next frame painted with the change in it. */
+function drawnAfter(page, action) {
+  return page.evaluate(async (action) => {
+    const hooks = window.__tellwick;
+    await hooks.flush();
+    const first = () => document.querySelector('[data-testid="card-input-0"]')?.textContent;
+    const before = first();
+    const t0 = performance.now();
+    hooks.dispatch(action);
+    for (;;) {
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      if (first() !== before) return performance.now() - t0;
+      if (performance.now() - t0 > 10_000) throw new Error('the change was never drawn');
+    }
+  }, action);
+}
+
+async function heapMb(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 1024 / 1024;
+}
+
+/** ms from typing the rare word to the painted hit, and the heap before and after. */
+async function search(page) {
+  const before = await heapMb(page);
+  await page.getByTestId('header-search').click();
+  await page.getByTestId('search-field').waitFor();
+  const ms = await page.evaluate(async (rare) => {
+    const field = document.querySelector('[data-testid="search-field"]');
+    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+    const t0 = performance.now();
+    setter.call(field, rare);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    for (;;) {
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const shown = document.querySelectorAll('[data-testid^="card-input-"]');
+      if (shown.length === 1) return performance.now() - t0;
+      if (performance.now() - t0 > 20_000) throw new Error('the hit was never drawn');
+    }
+  }, RARE);
+  const after = await heapMb(page);
+  await page.getByTestId('header-search').click();
+  return { ms, before, after };
+}
+
+async function run(ctx) {
+  const pages = [];
+  for (const n of SIZES) {
+    const page = await ctx.newPage();
+    await ctx.open(page);
+    await seedCards(page, n);
+    pages.push(page);
+  }
+  const figures = SIZES.map(() => ({ first: [], all: [], plain: [], add: [], remove: [] }));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (let k = 0; k < SIZES.length; k++) {
+      const page = pages[k];
+      const f = figures[k];
+      const r = await restore(ctx, page);
+      if (r.cards < SIZES[k]) throw new Error(`restored ${r.cards} of ${SIZES[k]} cards`);
+      f.first.push(r.first);
+      f.all.push(r.all);
+      if (round === 0) f.plain.push(await plainRead(page));
+      const card = {
+        date: Date.now(),
+        modelName: 'gpt-4',
+        modelType: 'text',
+        input: `Added in round ${round}`,
+        output: 'x'.repeat(ANSWER_BYTES),
+      };
+      f.add.push(await drawnAfter(page, { type: 'card/addCard', payload: card }));
+      f.remove.push(await drawnAfter(page, { type: 'card/removeCard', payload: { index: 0 } }));
+    }
+  }
+  const searched = [];
+  for (const page of pages) searched.push(await search(page));
+  for (const page of pages) await page.close();
+
+  const rows = [];
+  const m = (k, key) => median(figures[k][key]);
+  SIZES.forEach((n, k) => {
+    rows.push({ name: `first card drawn, ${n} cards`, value: m(k, 'first'), unit: 'ms' });
+    rows.push({ name: `all cards read, ${n} cards`, value: m(k, 'all'), unit: 'ms' });
+    rows.push({ name: `  plain unzip and parse of them`, value: m(k, 'plain'), unit: 'ms' });
+    rows.push({ name: `add, dispatch to drawn, ${n} cards`, value: m(k, 'add'), unit: 'ms' });
+    rows.push({ name: `delete, dispatch to drawn, ${n} cards`, value: m(k, 'remove'), unit: 'ms' });
+    rows.push({ name: `rare word found, ${n} cards`, value: searched[k].ms, unit: 'ms' });
+    rows.push({
+      name: `  heap before / after the search`,
+      value: `${searched[k].before.toFixed(0)} / ${searched[k].after.toFixed(0)}`,
+      unit: 'MB',
+    });
+  });
+  const big = SIZES.length - 1;
+  const ratio = (value, unit = '×') => ({ value, unit });
+  rows.push({
+    name: 'first card, 100,000 / 1,000 (target ≤ 1.2)',
+    ...ratio(m(big, 'first') / m(0, 'first')),
+  });
+  rows.push({
+    name: 'all cards read / plain unzip and parse, 100,000 (target ≤ 4)',
+    ...ratio(m(big, 'all') / m(big, 'plain')),
+  });
+  rows.push({ name: 'add, 100,000 / 1,000 (target ≤ 1.3)', ...ratio(m(big, 'add') / m(0, 'add')) });
+  rows.push({ name: 'delete, 100,000 / 1,000', ...ratio(m(big, 'remove') / m(0, 'remove')) });
+  rows.push({
+    name: 'rare word, 100,000 / 1,000 (target ≤ 2)',
+    ...ratio(searched[big].ms / searched[0].ms),
+  });
+  rows.push({
+    name: 'heap after / before a search, 100,000 (target ≤ 1.25)',
+    ...ratio(searched[big].after / searched[big].before),
+  });
+  return rows;
+}
+
+module.exports = { run, timeoutMs: 900_000 };
