@@ -150,10 +150,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await release();
       await expectAlert(page, 'Imported 0 answers, 3 were already here');
 
-      await expect(async () => {
-        await page.getByTestId('header-menu').click();
-        await expect(page.getByTestId('menu-settings')).toBeVisible({ timeout: 1_000 });
-      }).toPass({ timeout: 10_000 });
+      await page.getByTestId('header-menu').click();
+      await expect(page.getByTestId('menu-settings')).toBeVisible();
       await check(page, 'header-menu', tag, findings);
       await escape(page);
 

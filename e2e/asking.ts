@@ -19,13 +19,9 @@ export async function setKeys(page: Page, preprompt = '') {
 /** Opens a dialog through the add button, as a user does. */
 export async function openDialog(page: Page, group: Group) {
   const title = group === 'text' ? 'Get Text' : 'Get Image';
-  await expect(async () => {
-    if (!(await page.getByText(title, { exact: true }).isVisible())) {
-      await page.getByTestId('add-button').click();
-    }
-    await page.getByText(title, { exact: true }).click({ timeout: 1_000 });
-    await expect(page.getByTestId(`ask-prompt-${group}`)).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 10_000 });
+  await page.getByTestId('add-button').click();
+  await page.getByText(title, { exact: true }).click();
+  await expect(page.getByTestId(`ask-prompt-${group}`)).toBeVisible();
 }
 
 export async function chooseModel(page: Page, group: Group, model: string) {

@@ -27,10 +27,8 @@ test('the header menu opens from the keyboard, arrows move through it, Escape cl
 }) => {
   await openApp(page);
   await page.getByTestId('header-menu').focus();
-  await expect(async () => {
-    await page.keyboard.press('Enter');
-    await expect(page.getByTestId('menu-settings')).toBeFocused({ timeout: 1_000 });
-  }).toPass({ timeout: 10_000 });
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('menu-settings')).toBeFocused();
   for (const next of ['menu-about', 'menu-export', 'menu-import', 'menu-settings']) {
     await page.keyboard.press('ArrowDown');
     await expect(page.getByTestId(next)).toBeFocused();
@@ -44,10 +42,8 @@ test('the header menu opens from the keyboard, arrows move through it, Escape cl
   await expect(page.getByTestId('menu-settings')).toBeHidden();
   await expect(page.getByTestId('header-menu')).toBeFocused();
 
-  await expect(async () => {
-    await page.keyboard.press('Enter');
-    await expect(page.getByTestId('menu-settings')).toBeFocused({ timeout: 1_000 });
-  }).toPass({ timeout: 10_000 });
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('menu-settings')).toBeFocused();
   await page.keyboard.press('End');
   await expect(page.getByTestId('menu-import')).toBeFocused();
   await page.keyboard.press('ArrowUp');
