@@ -202,3 +202,23 @@ export async function readRawStorage(page: Page) {
     return { text: parts.join('\n'), idbRecords, opfsBytes };
   });
 }
+
+/**
+ * Opens Settings with a pre-prompt that cannot even be turned into text, so that the screen
+ * fails to draw. Nothing of it reaches a backup.
+ */
+export async function openBrokenSettings(page: Page) {
+  await page.evaluate(() => {
+    const preprompt = {
+      toString() {
+        throw new Error('A pre-prompt that is not text');
+      },
+    };
+    window.__tellwick!.dispatch({ type: 'settings/setPreprompt', payload: preprompt });
+  });
+  await openFromMenu(page, 'Settings');
+}
+
+/** Puts the pre-prompt right again. */
+export const mendSettings = (page: Page) =>
+  page.evaluate(() => window.__tellwick!.dispatch({ type: 'settings/setPreprompt', payload: '' }));
