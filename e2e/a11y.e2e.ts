@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { openDialog, setKeys } from './asking';
 import {
+  openBrokenSettings,
   expectAlert,
   exportFile,
   holdFileReads,
@@ -198,7 +199,7 @@ test('an empty answer, the offer to undo, a card drawn plain and the error scree
   await expect(page.getByTestId('card-fallback-0')).toBeVisible();
   await check(page, 'card-fallback', tag, findings);
 
-  await add('not a card');
+  await openBrokenSettings(page);
   await expect(page.getByTestId('error-screen')).toBeVisible();
   await check(page, 'error-screen', tag, findings);
   expect(findings).toEqual([]);

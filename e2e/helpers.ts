@@ -220,3 +220,23 @@ export async function untilStill(page: Page) {
     )
     .toBe(true);
 }
+
+/**
+ * Opens Settings with a pre-prompt that cannot even be turned into text, so that the screen
+ * fails to draw. Nothing of it reaches a backup.
+ */
+export async function openBrokenSettings(page: Page) {
+  await page.evaluate(() => {
+    const preprompt = {
+      toString() {
+        throw new Error('A pre-prompt that is not text');
+      },
+    };
+    window.__tellwick!.dispatch({ type: 'settings/setPreprompt', payload: preprompt });
+  });
+  await openFromMenu(page, 'Settings');
+}
+
+/** Puts the pre-prompt right again. */
+export const mendSettings = (page: Page) =>
+  page.evaluate(() => window.__tellwick!.dispatch({ type: 'settings/setPreprompt', payload: '' }));

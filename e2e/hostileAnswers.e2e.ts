@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAlert, openFromMenu, seed, textCard } from './helpers';
+import {
+  expectAlert,
+  mendSettings,
+  openBrokenSettings,
+  openFromMenu,
+  seed,
+  textCard,
+} from './helpers';
 
 const lines = (n: number, line: (i: number) => string) =>
   Array.from({ length: n }, (_, i) => line(i)).join('\n');
@@ -91,12 +98,11 @@ test('a card that throws while drawing shows its text plain, and can still be de
   await expect(page.getByText('Answer deleted')).toBeVisible();
 });
 
-test('a screen that throws says so; its menu, "Export backup" and "Try again" stay in reach', async ({
+test('a screen that throws says so; "Back", "Export backup" and "Try again" stay in reach', async ({
   page,
 }) => {
   await seed(page, [textCard('fine', 'A fine answer', 5)]);
-  // A card that is not a record breaks the list itself.
-  await addCard(page, 'not a card');
+  await openBrokenSettings(page);
   await expect(page.getByTestId('error-screen')).toBeVisible();
   await expect(page.getByText('Something went wrong')).toBeVisible();
   await expect(page.getByTestId('error-text')).toContainText('Tellwick could not draw this screen');
@@ -104,13 +110,12 @@ test('a screen that throws says so; its menu, "Export backup" and "Try again" st
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Export backup' }).click();
   expect((await download).suggestedFilename()).toMatch(/^tellwick-backup-.*\.zip$/);
-  await expectAlert(page, 'Exported 2 answers');
+  await expectAlert(page, 'Exported 1 answer');
 
-  await page.evaluate(() =>
-    window.__tellwick!.dispatch({ type: 'card/removeCard', payload: { index: 0 } }),
-  );
+  await mendSettings(page);
   await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByTestId('card-output-0')).toHaveText('A fine answer');
-  await openFromMenu(page, 'Settings');
-  await expect(page.getByTestId('header-title').last()).toHaveText('Settings');
+  await expect(page.getByTestId('settings-preprompt')).toBeVisible();
+  await page.getByLabel('Back').last().click();
+  await openFromMenu(page, 'About us');
+  await expect(page.getByTestId('header-title').last()).toHaveText('About us');
 });

@@ -72,9 +72,8 @@ test('storage full while asking, then room again: every answer asked is kept', a
     await ask(page, 'text', 'gpt-4', question);
     await expect(page.getByTestId('card-input-0')).toContainText(question);
     await page.evaluate(() => window.__tellwick!.flush());
-    if (i === 0) await expectAlert(page, 'Saving failed');
-    // Later failures are told too; none is left open.
-    while (await page.getByTestId('alert').isVisible()) await expectAlert(page, 'Saving failed');
+    // An answer is a card and the model last used: each failed write is told.
+    await dismissSavingFailed(page, i === 0);
   }
 
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
@@ -91,3 +90,15 @@ test('storage full while asking, then room again: every answer asked is kept', a
   expect(kept.slice(0, 4)).toEqual([last, ...asked.slice().reverse()]);
   expect(kept).toHaveLength(24);
 });
+
+/** Dismisses every "Saving failed" shown, one after another; at least one when `told`. */
+async function dismissSavingFailed(page: Page, told: boolean) {
+  const alert = page.getByTestId('alert');
+  if (told) await expect(alert).toBeVisible();
+  for (let n = 0; n < 10 && (await alert.isVisible()); n++) {
+    await expect(page.getByTestId('alert-title')).toHaveText('Saving failed');
+    await page.getByTestId('alert-ok').click();
+    await alert.waitFor({ state: 'hidden', timeout: 1_000 }).catch(() => {});
+  }
+  await expect(alert).toBeHidden();
+}
