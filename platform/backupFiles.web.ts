@@ -1,9 +1,8 @@
 import { BACKUP_MIME, type BackupFilesApi, type BackupSource } from './backupFilesTypes';
+import { saveBlobAs } from './download.web';
 
 // Pieces are folded into a Blob every so often, so the browser can keep them out of the heap.
 const FOLD_BYTES = 16 * 1024 * 1024;
-// The download reads the object address after the click returns; keep it alive a while.
-const REVOKE_AFTER_MS = 60_000;
 const CANCEL_GRACE_MS = 3_000;
 
 /** A file input; resolves null when the chooser is cancelled. */
@@ -60,15 +59,7 @@ export const createBackup = (async (fileName: string) => {
     },
     async deliver() {
       fold();
-      const url = URL.createObjectURL(folded);
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = fileName;
-      link.style.display = 'none';
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
-      setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+      saveBlobAs(folded, fileName);
       return true;
     },
     async discard() {

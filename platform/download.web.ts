@@ -19,10 +19,8 @@ async function pictureBlob(localAddress: string): Promise<Blob | null> {
   }
 }
 
-/** A link download of the picture, named as given. */
-export const downloadPicture = (async (localAddress, fileName) => {
-  const blob = await pictureBlob(localAddress);
-  if (!blob) return false;
+/** Hands the bytes to the browser as a download named `fileName`. */
+export function saveBlobAs(blob: Blob, fileName: string) {
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
@@ -32,5 +30,12 @@ export const downloadPicture = (async (localAddress, fileName) => {
   link.click();
   link.remove();
   setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+}
+
+/** A link download of the picture, named as given. */
+export const downloadPicture = (async (localAddress, fileName) => {
+  const blob = await pictureBlob(localAddress);
+  if (!blob) return false;
+  saveBlobAs(blob, fileName);
   return true;
 }) satisfies DownloadApi['downloadPicture'];
