@@ -42,3 +42,18 @@ it('shows each description on up to 15 lines', () => {
   renderWithProviders(<AboutUs />);
   expect(screen.getByText(/creates an image from scratch/).props.numberOfLines).toBe(15);
 });
+
+it('lists a model the service has shut down after the current ones, marked', () => {
+  renderWithProviders(<AboutUs />, {
+    preloadedState: {
+      settings: { apis: { openAi: '', deepAi: '' }, preprompt: '', retiredModels: ['gpt-4'] },
+    },
+  });
+  const text = listed('about-text-models');
+  if (platformName === 'ios') {
+    expect(text).not.toContain('about-model-gpt-4');
+    return;
+  }
+  expect(text[text.length - 1]).toBe('about-model-gpt-4');
+  expect(screen.getByText('gpt-4 (retired)')).toBeTruthy();
+});

@@ -19,18 +19,20 @@ interface ModelListProps {
 }
 
 function ModelList({ group, models, settings, testID }: ModelListProps) {
+  const rows = models.map((model) => ({ model, retired: isRetired(group, model.value, settings) }));
+  // Shut down by the service: after the current ones, as in the dialogs, and said in the title
+  // and first in the description.
+  const ordered = [...rows.filter((r) => !r.retired), ...rows.filter((r) => r.retired)];
   return (
     <View testID={testID}>
-      {models.map((model) => {
-        // Shut down by the service: said in the title and first in the description.
-        const retired = isRetired(group, model.value, settings);
+      {ordered.map(({ model, retired }) => {
         return (
           <List.Item
             key={model.value}
             title={retired ? `${model.label}${RETIRED_SUFFIX}` : model.label}
             description={retired ? `${RETIRED_NOTE} ${model.description}` : model.description}
             descriptionNumberOfLines={15}
-            left={(props) => <List.Icon {...props} icon="check" />}
+            left={(props) => <List.Icon {...props} icon={retired ? 'close' : 'check'} />}
             testID={`about-model-${model.value}`}
           />
         );
