@@ -15,7 +15,7 @@ import { useAboveKeyboard } from '../../components/useAboveKeyboard';
 import { useDialogWindow } from '../../components/windowSize';
 import { isIOS } from '../../platform/device';
 import type { Position } from '../../platform/location';
-import { useAppDispatch, useAppSelector, type RootState } from '../../state';
+import { useAppDispatch, useAppSelector, useAppStore, type RootState } from '../../state';
 import { askImageFromAI, askTextFromAI, setDialogVisible, type AskContext } from './askActions';
 import { clearModelRequest, readModelRequest } from './askAgain';
 import { ModelPicker } from './ModelPicker';
@@ -55,6 +55,7 @@ const MAX_WEB_WIDTH = 640;
 function AskDialog({ config }: { config: DialogConfig }) {
   const { group, heading, templates } = config;
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const navigation = useNavigation();
   const theme = useTheme();
   const size = useDialogWindow();
@@ -100,9 +101,10 @@ function AskDialog({ config }: { config: DialogConfig }) {
   const onTemplate = (template: PromptTemplate) =>
     void selectAutocompleteTemplate(template, { dispatch, knownPosition, closeMenu });
 
+  // The prompt as the store has it now: a press can come before the last keystroke is drawn.
   const onAsk = () =>
     void config.ask({
-      input,
+      input: store.getState().session.input,
       selectedModel: selectedModel ?? '',
       settings,
       dispatch,
