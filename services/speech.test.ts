@@ -1,4 +1,5 @@
-import { getSpeakingText, resetSpeechForTests, text2speech } from './speech';
+import { getSpeakingText, text2speech } from './speech';
+import { speakingText } from '../state/shell/speech';
 import { speak, stopSpeaking } from '../platform/speech';
 
 jest.mock('../platform/speech', () => ({ speak: jest.fn(), stopSpeaking: jest.fn() }));
@@ -28,7 +29,7 @@ function run(steps: Step[]) {
 }
 
 beforeEach(() => {
-  resetSpeechForTests();
+  speakingText.set('');
   speakMock.mockClear();
   stopMock.mockClear();
 });
