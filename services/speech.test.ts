@@ -1,4 +1,4 @@
-import { getSpeakingText, text2speech } from './speech';
+import { text2speech } from './speech';
 import { speakingText } from '../state/shell/speech';
 import { speak, stopSpeaking } from '../platform/speech';
 
@@ -24,7 +24,7 @@ function run(steps: Step[]) {
   return {
     spoken: speakMock.mock.calls.map(([text]) => text),
     stops: stopMock.mock.calls.length,
-    speaking: getSpeakingText(),
+    speaking: speakingText.get(),
   };
 }
 

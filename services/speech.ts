@@ -1,10 +1,6 @@
 import { speak, stopSpeaking } from '../platform/speech';
 import { speakingText } from '../state/shell/speech';
 
-export function getSpeakingText(): string {
-  return speakingText.get();
-}
-
 /** Reads a text aloud; the same call on the text being read stops it. Returns at once. */
 export function text2speech(text: string): void {
   if (speakingText.get() === text) {
