@@ -12,6 +12,8 @@ import {
   seed,
   textCard,
   untilStill,
+  viewport,
+  widths,
 } from './helpers';
 
 // Every screen and every open dialog and menu, in both schemes and at a phone's and a desktop's
@@ -204,3 +206,62 @@ test('an empty answer, the offer to undo, a card drawn plain and the error scree
   await check(page, 'error-screen', tag, findings);
   expect(findings).toEqual([]);
 });
+
+// The new states in both schemes and at both widths: axe finds nothing critical, serious or
+// moderate, and each leaves a screenshot in test-results/screens/ to look at.
+for (const scheme of ['light', 'dark'] as const) {
+  for (const width of widths) {
+    test(`folded answers, the scroll sign and asking again pass axe: ${scheme}, ${width} wide`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport(width));
+      await page.emulateMedia({ colorScheme: scheme });
+      const long = Array.from({ length: 40 }, (_, i) => `Line ${i + 1} of a long answer.`).join(
+        '\n\n',
+      );
+      const table = [
+        '| Name | Population | Area | Founded | River | Mayor | Twin town |',
+        '| --- | --- | --- | --- | --- | --- | --- |',
+        '| Testshire | 120,000 | 42 km² | 1204 | Test | A. Person | Elsewhere |',
+      ].join('\n');
+      await seed(page, [
+        textCard('A wide table', `Here it is:\n\n${table}`, 1),
+        textCard('Tell me everything', long, 2, 'text-davinci-001'),
+      ]);
+      const tag = `${scheme}-${width}`;
+      const findings: string[] = [];
+      const check = async (state: string) => {
+        await untilStill(page);
+        const result = await new AxeBuilder({ page }).analyze();
+        for (const v of result.violations) {
+          if (['critical', 'serious', 'moderate'].includes(v.impact ?? '')) {
+            findings.push(`${state}: ${v.id} ${v.nodes[0]?.target.join(' ')}`);
+          }
+        }
+        await page.screenshot({ path: `test-results/screens/${tag}-${state}.png` });
+      };
+      await expect(page.getByTestId('md-table-hint')).toBeVisible();
+      await expect(page.getByTestId('show-more-1')).toBeVisible();
+      await check('home-folded');
+      await page.getByTestId('show-more-1').click();
+      await page.getByTestId('card-list').evaluate((el) => {
+        const scroller =
+          [el, ...el.querySelectorAll<HTMLElement>('*')].find(
+            (n) =>
+              n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible',
+          ) ?? el;
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      await check('home-unfolded-end');
+      await page.getByTestId('ask-again-1').click();
+      await expect(page.getByTestId('model-notice-text')).toBeVisible();
+      await page
+        .getByTestId('ask-prompt-text')
+        .fill(
+          'What to wear?\nIt is 12 °C and cloudy in Testshire.\nI walk to work.\nThen a dinner out.\nBack late.\nAnd a seventh line.\nAn eighth.',
+        );
+      await check('ask-again');
+      expect(findings).toEqual([]);
+    });
+  }
+}

@@ -1,6 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAlert, openApp, untilStill } from './helpers';
+import { expectAlert, openApp, untilStill, imageCard, seed, textCard } from './helpers';
 import { ask, openDialog, prompt, requestsMentioning, setKeys, unique, type Group } from './asking';
+
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+const session = (page: Page) => page.evaluate(() => window.__tellwick!.getState().session);
+const modelShown = (page: Page, group: string) => page.getByTestId(`model-dropdown-${group}`);
+
+async function surface(page: Page, testId: string) {
+  return (await page.getByTestId(`${testId}-surface`).boundingBox())!;
+}
+
+const within = (box: { x: number; width: number }, width: number) =>
+  box.x >= 0 && box.x + box.width <= width;
+
+async function box(page: Page, testId: string) {
+  return (await page.getByTestId(testId).boundingBox())!;
+}
 
 async function chooseTemplate(page: Page, group: Group, id: number) {
   const item = page.getByTestId(`template-${group}-${id}`);
@@ -282,5 +298,247 @@ test.describe('speech input', () => {
     await page.getByLabel('Start recording').click();
     await expectAlert(page, 'Recording failed', 'No speech was detected');
     await expect(page.getByLabel('Start recording')).toBeVisible();
+  });
+});
+
+test.describe('ask again', () => {
+  test('opens the card’s dialog with its prompt and model, named by the prompt', async ({
+    page,
+  }) => {
+    await seed(page, [
+      textCard('Name three rivers', 'Nile, Amazon, Danube.', 1, 'text-generator'),
+      imageCard('A fox in the snow', 0, 2, 'stable-diffusion'),
+    ]);
+    const again = page.getByTestId('ask-again-0');
+    await expect(again).toHaveAccessibleName('Ask again: Name three rivers');
+    await again.click();
+    await expect(page.getByTestId('ask-prompt-text')).toHaveValue('Name three rivers');
+    await expect(modelShown(page, 'text')).toContainText('text-generator');
+    await expect(page.getByTestId('model-notice-text')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('ask-prompt-text')).toBeHidden();
+
+    await page.getByTestId('ask-again-1').click();
+    await expect(page.getByTestId('ask-prompt-image')).toHaveValue('A fox in the snow');
+    await expect(modelShown(page, 'image')).toContainText('stable-diffusion');
+  });
+
+  test('a model no longer offered: the default model and a word that says so', async ({ page }) => {
+    await seed(page, [textCard('Old question', 'Old answer', 1, 'text-davinci-001')]);
+    await page.getByTestId('ask-again-0').click();
+    await expect(page.getByTestId('ask-prompt-text')).toHaveValue('Old question');
+    await expect(modelShown(page, 'text')).toContainText('gpt-4');
+    await expect(page.getByTestId('model-notice-text')).toHaveText(
+      'text-davinci-001 is no longer offered, so gpt-4 is chosen.',
+    );
+    // Opened again from the add button, the dialog says nothing of it.
+    await page.keyboard.press('Escape');
+    await openDialog(page, 'text');
+    await expect(page.getByTestId('model-notice-text')).toHaveCount(0);
+  });
+});
+
+test('the prompt grows with its text up to about six lines, then scrolls', async ({ page }) => {
+  await openApp(page);
+  await openDialog(page, 'text');
+  const field = page.getByTestId('ask-prompt-text');
+  const sizes = () =>
+    field.evaluate((el) => ({ height: el.clientHeight, scroll: el.scrollHeight }));
+  const one = await sizes();
+  await field.fill('What to wear?\nIn Testshire it is 12 °C and cloudy.\nA walk in the park.');
+  const three = await sizes();
+  expect(three.height).toBeGreaterThan(one.height + 30);
+  expect(three.scroll).toBeLessThanOrEqual(three.height + 1);
+  await field.fill(Array.from({ length: 20 }, (_, i) => `line ${i + 1}`).join('\n'));
+  const many = await sizes();
+  expect(many.height).toBeGreaterThanOrEqual(6 * 20);
+  expect(many.height).toBeLessThan(220);
+  expect(many.scroll).toBeGreaterThan(many.height);
+});
+
+test('a click inside the prompt to mend a word keeps the focus and every key', async ({ page }) => {
+  await openApp(page);
+  await openDialog(page, 'text');
+  await page.keyboard.type('Helo');
+  const field = await box(page, 'ask-prompt-text');
+  // Between "He" and "lo", as a person fixing the typo would.
+  await page.mouse.click(field.x + 70, field.y + field.height / 2);
+  await expect(prompt(page, 'text')).toBeFocused();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' world');
+  await expect(prompt(page, 'text')).toHaveValue('Helo world');
+  // The heading is the container itself: a click there leaves the field.
+  const heading = (await page.getByText('Ask for text from:').boundingBox())!;
+  await page.mouse.click(heading.x + 10, heading.y + heading.height / 2);
+  await expect(prompt(page, 'text')).not.toBeFocused();
+});
+
+test('Escape dismisses the ask dialog and the focus goes back to the add button', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByTestId('add-button').focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect(prompt(page, 'text')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(prompt(page, 'text')).toBeHidden();
+  expect((await session(page)).inputTextModalVisible).toBe(false);
+  expect(await focusedTestId(page)).toBe('add-button');
+});
+
+test('Tab stays inside the open ask dialog and stops only at its controls', async ({ page }) => {
+  await openApp(page);
+  await openDialog(page, 'image');
+  const stops: (string | null)[] = [];
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() =>
+        document.activeElement?.closest('[role="dialog"][aria-label="Ask for image from:"]')
+          ? document.activeElement.getAttribute('data-testid')
+          : 'outside',
+      ),
+    );
+  }
+  // From the prompt round and round: microphone, templates (one stop), Ask, models, the model
+  // list's refresh.
+  expect(new Set(stops)).toEqual(
+    new Set([
+      'ask-button-image',
+      'templates-anchor-image',
+      'model-dropdown-image',
+      'models-refresh-image',
+      'mic-image',
+      'ask-prompt-image',
+    ]),
+  );
+});
+
+test('Ctrl+Enter asks, Cmd+Enter too, and a plain Enter adds a line', async ({ page }) => {
+  await openApp(page);
+  await setKeys(page);
+  await openDialog(page, 'text');
+  const question = unique('First line');
+  await page.keyboard.type(question);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('second line');
+  await expect(prompt(page, 'text')).toHaveValue(`${question}\nsecond line`);
+  await page.keyboard.press('Control+Enter');
+  await expect(page.getByTestId('card-output-0')).toContainText(question);
+  await expect(prompt(page, 'text')).toBeHidden();
+  expect((await session(page)).input).toBe(`${question}\nsecond line`);
+
+  await openDialog(page, 'text');
+  await page.keyboard.press('Meta+Enter');
+  await expect(page.getByTestId('card-output-1')).toContainText(question);
+});
+
+test('the template menu takes arrow keys, Escape closes only the menu', async ({ page }) => {
+  await openApp(page);
+  await openDialog(page, 'text');
+  await page.getByTestId('templates-text').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('template-text-1')).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByTestId('template-text-2')).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect(page.getByTestId('template-text-4')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('template-text-4')).toBeHidden();
+  // Back to the prompt, which the templates button belongs to (pressing it focuses the field).
+  await expect(prompt(page, 'text')).toBeFocused();
+
+  await page.getByTestId('templates-text').focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('End');
+  await expect(page.getByTestId('template-text-4')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(prompt(page, 'text')).toHaveValue('Advise as motivational coach');
+  await expect(prompt(page, 'text')).toBeFocused();
+});
+
+test('the model list opens and moves with the arrow keys', async ({ page }) => {
+  await openApp(page);
+  await openDialog(page, 'text');
+  await page.getByTestId('model-dropdown-text').focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByTestId('model-gpt-4')).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByTestId('model-gpt-3.5-turbo')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('model-dropdown-text')).toContainText('gpt-3.5-turbo');
+  await expect(page.getByTestId('model-dropdown-text')).toBeFocused();
+  // Escape folds the list first, then closes the dialog.
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByTestId('model-gpt-3.5-turbo')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('model-gpt-4')).toBeHidden();
+  await expect(prompt(page, 'text')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(prompt(page, 'text')).toBeHidden();
+});
+
+test('the unfolded model list is 220 points tall with few entries', async ({ page }) => {
+  await openApp(page);
+  await openDialog(page, 'image');
+  await page.getByTestId('model-dropdown-image').click();
+  const entry = page.getByTestId('model-dalle2');
+  await expect(entry).toBeVisible();
+  const height = await entry.evaluate((el) => {
+    let node: HTMLElement | null = el.parentElement;
+    while (node && !getComputedStyle(node).maxHeight.endsWith('px')) node = node.parentElement;
+    return node?.getBoundingClientRect().height;
+  });
+  expect(height).toBe(220);
+});
+
+test('Escape hides the busy overlay while the request goes on to its card', async ({ page }) => {
+  await openApp(page);
+  await setKeys(page);
+  await openDialog(page, 'text');
+  const question = unique('[[fault:slow]] Patience');
+  await prompt(page, 'text').fill(question);
+  await page.keyboard.press('Control+Enter');
+  const busy = page.getByRole('alertdialog', { name: 'Busy' });
+  await expect(busy).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(busy).toBeHidden();
+  expect((await session(page)).isLoading).toBe(true);
+  await expect(page.getByTestId('ask-button-text')).toBeDisabled();
+  await expect(page.getByTestId('card-output-0')).toContainText(question, { timeout: 10_000 });
+  expect((await session(page)).isLoading).toBe(false);
+});
+
+test.describe('on a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the ask dialog is a centred column, and follows the window down to a phone width', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openDialog(page, 'text');
+    const wide = await surface(page, 'ask-dialog-text');
+    expect(wide.width).toBeLessThanOrEqual(720);
+    expect(Math.abs(wide.x + wide.width / 2 - 640)).toBeLessThan(2);
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(async () => (await surface(page, 'ask-dialog-text')).width).toBeLessThan(360);
+    const narrow = await surface(page, 'ask-dialog-text');
+    expect(within(narrow, 390)).toBe(true);
+    expect(Math.round(narrow.width)).toBe(Math.round(390 * 0.9));
+  });
+
+  test('the template menu opens within the dialog column', async ({ page }) => {
+    await openApp(page);
+    await openDialog(page, 'image');
+    const dialog = await surface(page, 'ask-dialog-image');
+    await page.getByTestId('templates-image').click();
+    const item = page.getByTestId('template-image-1');
+    await expect(item).toBeVisible();
+    const menu = (await item.boundingBox())!;
+    expect(menu.x).toBeGreaterThanOrEqual(dialog.x - 1);
+    expect(menu.x + menu.width).toBeLessThanOrEqual(dialog.x + dialog.width + 1);
   });
 });

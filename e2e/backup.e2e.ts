@@ -2,7 +2,15 @@ import { expect, test, type Page } from '@playwright/test';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import fs from 'fs';
 import { editDirectory } from '../test/backupArchive';
-import { expectAlert, exportFile, importFile, openApp, seed } from './helpers';
+import {
+  expectAlert,
+  exportFile,
+  importFile,
+  openApp,
+  seed,
+  holdFileReads,
+  textCard,
+} from './helpers';
 import { ask, unique, type Group } from './asking';
 
 const OPENAI_KEY = `sk-backup-${Math.random().toString(36).slice(2)}`;
@@ -394,4 +402,45 @@ test('pictures an interrupted import left behind are removed at the next start',
   await expect(page.getByTestId('header-title').first()).toBeVisible();
   await expect.poll(stored).toEqual(['mine.jpg']);
   expect(await page.evaluate(() => localStorage.getItem('tellwick.importing'))).toBeNull();
+});
+
+test("a backup's progress dialog keeps the focus and names its bar", async ({ page }, testInfo) => {
+  await seed(page, [textCard('Kept', 'Here', 1)]);
+  const { path } = await exportFile(page, testInfo.outputDir);
+  await expectAlert(page, 'Exported 1 answer');
+  // The menu is drawn anew for each opening; the focus still ends on its button.
+  await expect(page.getByTestId('header-menu')).toBeFocused();
+  const release = await holdFileReads(page);
+  await importFile(page, path);
+  const dialog = page.getByRole('dialog', { name: 'Importing backup' });
+  await expect(dialog).toBeVisible();
+  // A real import outlasts the menu's closing fade, which gives its button the focus.
+  await expect(page.getByTestId('menu-import')).toBeHidden();
+  const bar = dialog.getByRole('progressbar', { name: 'Importing backup' });
+  for (const [name, value] of [
+    ['aria-valuenow', '0'],
+    ['aria-valuemin', '0'],
+    ['aria-valuemax', '100'],
+    ['aria-valuetext', 'Checking the backup…'],
+  ]) {
+    await expect(bar).toHaveAttribute(name, value);
+  }
+  const inside = () =>
+    page.evaluate(() => !!document.activeElement?.closest('[role="dialog"][aria-modal="true"]'));
+  await expect.poll(inside).toBe(true);
+  // Neither Tab nor Escape leaves it, nor a page element that asks for the focus.
+  for (const key of ['Tab', 'Shift+Tab', 'Escape']) {
+    await page.keyboard.press(key);
+    expect(await inside()).toBe(true);
+  }
+  await page.getByTestId('header-search').focus();
+  await expect.poll(inside).toBe(true);
+  await release();
+  // The alert that tells what was done takes the focus over.
+  await expect(page.getByTestId('alert-ok')).toBeFocused();
+  await expect(dialog).toBeHidden();
+  // Its OK hands the focus back to the menu button the whole road began from.
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('alert')).toBeHidden();
+  await expect(page.getByTestId('header-menu')).toBeFocused();
 });

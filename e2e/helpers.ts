@@ -240,3 +240,7 @@ export async function openBrokenSettings(page: Page) {
 /** Puts the pre-prompt right again. */
 export const mendSettings = (page: Page) =>
   page.evaluate(() => window.__tellwick!.dispatch({ type: 'settings/setPreprompt', payload: '' }));
+
+/** A phone's width and a desktop's, for roads whose drawing depends on the width. */
+export const widths = [390, 1280];
+export const viewport = (width: number) => ({ width, height: width === 390 ? 844 : 800 });

@@ -9,7 +9,21 @@ import {
   seed,
   textCard,
   untilStill,
+  viewport,
+  widths,
 } from './helpers';
+
+const fox = imageCard('A fox', 1, 1);
+const wideFox = imageCard('A fox', 2, 1);
+
+const within = (box: { x: number; width: number }, width: number) =>
+  box.x >= 0 && box.x + box.width <= width;
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+async function box(page: Page, testId: string) {
+  return (await page.getByTestId(testId).boundingBox())!;
+}
 
 const storedInputs = (page: Page) =>
   page.evaluate(() => window.__tellwick!.getState().list.cards.map((c) => c.input));
@@ -226,6 +240,30 @@ test.describe('a mouse drag that slides a row', () => {
 
 test.describe('on a wide window', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
+  test('the zoom dialog shows the picture as large as the window allows, and follows it', async ({
+    page,
+  }) => {
+    await seed(page, [wideFox]);
+    await page.getByTestId('card-image-0').click();
+    const image = page.getByTestId('zoom-image');
+    await expect(image).toBeVisible();
+    let box = (await image.boundingBox())!;
+    // The largest square that leaves a margin of backdrop all round, below the header and
+    // with room for "Close" under it: 90 % of 800 less the header (64) and the button's row (56).
+    expect(Math.round(box.height)).toBe(612);
+    expect(Math.round(box.width)).toBe(612);
+    const header = (await page.getByTestId('header-title').first().boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(header.y + header.height);
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(async () => (await image.boundingBox())!.width).toBeLessThan(360);
+    box = (await image.boundingBox())!;
+    expect(within(box, 390)).toBe(true);
+    // Still a margin to click on: the backdrop closes it.
+    await page.mouse.click(4, 420);
+    await expect(page.getByTestId('zoom-dialog')).toBeHidden();
+  });
+
   test('the cards form one centred column of readable width', async ({ page }) => {
     await seed(page, [textCard('one', 'A1', 1), imageCard('A red fox', 1, 2)]);
     for (const index of [0, 1]) {
@@ -235,4 +273,179 @@ test.describe('on a wide window', () => {
       expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(12);
     }
   });
+});
+
+test.describe('saving a picture', () => {
+  test('"Download picture" on a picture card saves the stored picture as a file', async ({
+    page,
+  }) => {
+    await seed(page, [imageCard('A lighthouse', 2, 1)]);
+    const download = page.waitForEvent('download');
+    await page.getByTestId('download-0').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('picture-2.jpg');
+    const bytes = await (await file.createReadStream()).toArray();
+    const head = Buffer.concat(bytes).subarray(0, 3);
+    expect([...head]).toEqual([0xff, 0xd8, 0xff]);
+  });
+
+  test('where sharing is not available, the long press points to it', async ({ page }) => {
+    await seed(page, [imageCard('A lighthouse', 2, 1)]);
+    await longPress(page, 'card-image-0');
+    await expectAlert(
+      page,
+      'Sharing is not available',
+      'Use "Download picture" to save it as a file.',
+    );
+  });
+});
+
+for (const width of widths) {
+  test(`the zoomed picture has "Close" and stays below the header: ${width} wide`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport(width));
+    await seed(page, [imageCard('A lighthouse', 2, 1)]);
+    await page.getByTestId('card-image-0').click();
+    const picture = page.getByTestId('zoom-image');
+    await expect(picture).toBeVisible();
+    const header = (await page.getByTestId('header-title').first().boundingBox())!;
+    const box = (await picture.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(header.y + header.height);
+    const close = page.getByTestId('zoom-close');
+    const closeBox = (await close.boundingBox())!;
+    expect(closeBox.y + closeBox.height).toBeLessThanOrEqual(viewport(width).height);
+    await close.click();
+    await expect(picture).toBeHidden();
+    await expect(page.getByTestId('card-image-0')).toBeFocused();
+  });
+
+  test(`long answers fold, and the add button leaves the last card readable: ${width} wide`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport(width));
+    const long = Array.from(
+      { length: 60 },
+      (_, i) => `Sentence ${i + 1} of a long answer that goes on.`,
+    ).join(' ');
+    await seed(page, [
+      textCard('Short', 'A short answer.', 1),
+      textCard('Tell me everything', long, 2),
+    ]);
+    await expect(page.getByTestId('show-more-0')).toHaveCount(0);
+    const fold = page.getByTestId('answer-fold-1');
+    const toggle = page.getByTestId('card-1').getByRole('button', { name: /^Show (more|less)$/ });
+    await expect(toggle).toHaveText('Show more');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    const folded = (await fold.boundingBox())!.height;
+    expect(folded).toBeLessThanOrEqual(300);
+    await toggle.click();
+    await expect(toggle).toHaveText('Show less');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    expect((await fold.boundingBox())!.height).toBeGreaterThan(folded + 40);
+
+    // At the end of the list the last card's text and buttons end above the add button.
+    await page.getByTestId('card-list').evaluate((el) => {
+      const scroller =
+        [el, ...el.querySelectorAll<HTMLElement>('*')].find(
+          (n) => n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible',
+        ) ?? el;
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await untilStill(page);
+    const last = (await page.getByTestId('ask-again-1').boundingBox())!;
+    const add = (await page.getByTestId('add-button').boundingBox())!;
+    const overlaps = last.x < add.x + add.width && add.x < last.x + last.width;
+    if (overlaps) expect(last.y + last.height).toBeLessThanOrEqual(add.y);
+    const card = (await page.getByTestId('card-1').boundingBox())!;
+    expect(card.y + card.height).toBeLessThanOrEqual(add.y);
+  });
+}
+
+test('a card tells its exact date on hover and to screen readers', async ({ page }) => {
+  const card = textCard('When?', 'Now.', 90);
+  await seed(page, [card]);
+  const exact = new Intl.DateTimeFormat('en-US', {
+    dateStyle: 'full',
+    timeStyle: 'short',
+  }).format(new Date(card.date));
+  await expect(page.getByTestId('card-footer-0')).toHaveText('about 2 hours ago @ gpt-4');
+  const holder = page.getByTestId('card-footer-0').locator('..');
+  await expect(holder).toHaveAttribute('title', exact);
+  await expect(page.getByTestId('card-date-0')).toHaveText(`, asked ${exact}`);
+});
+
+test('Escape dismisses the zoom dialog and gives the focus back to the picture', async ({
+  page,
+}) => {
+  await seed(page, [fox]);
+  await page.getByTestId('card-image-0').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Enlarged picture' })).toBeVisible();
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(
+    true,
+  );
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('zoom-dialog')).toBeHidden();
+  expect(await focusedTestId(page)).toBe('card-image-0');
+});
+
+for (const [name, output] of [
+  ['a two-million-character answer', 'A sentence of an answer. '.repeat(80_000)],
+  ['an answer of one unbroken word', `https://example.org/${'x'.repeat(3_000)}`],
+] as const) {
+  test(`copying ${name} shows an alert that keeps its text inside and OK in reach`, async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await seed(page, [textCard('Long', output, 1)]);
+    await longPress(page, 'card-output-0');
+    await expect(page.getByTestId('alert-title')).toHaveText('Copied to clipboard:');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toHaveLength(output.length);
+
+    const dialog = await box(page, 'alert');
+    const ok = await box(page, 'alert-ok');
+    // The message's scrolling area ends above OK, and nothing runs out sideways.
+    const area = await page
+      .getByTestId('alert-message')
+      .evaluate((el) => el.parentElement!.parentElement!.getBoundingClientRect());
+    expect(area.bottom).toBeLessThanOrEqual(ok.y);
+    expect(area.left).toBeGreaterThanOrEqual(dialog.x);
+    expect(area.right).toBeLessThanOrEqual(dialog.x + dialog.width);
+    expect(
+      await page
+        .getByTestId('alert-message')
+        .evaluate((el) => el.scrollWidth <= el.clientWidth + 1),
+    ).toBe(true);
+    expect(ok.y + ok.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+    await page.getByTestId('alert-ok').click();
+    await expect(page.getByTestId('alert')).toBeHidden();
+  });
+}
+
+test('a double click zooms the picture at most three times, and Escape still closes it', async ({
+  page,
+}) => {
+  await seed(page, [wideFox]);
+  await page.getByTestId('card-image-0').click();
+  const image = page.getByTestId('zoom-image');
+  await expect(image).toBeVisible();
+  const before = (await image.boundingBox())!;
+  await image.dblclick();
+  // Settled: the picture grows and then stays.
+  await expect.poll(async () => (await image.boundingBox())!.width).toBeGreaterThan(before.width);
+  let last = 0;
+  await expect
+    .poll(async () => {
+      const width = (await image.boundingBox())!.width;
+      const settled = width === last;
+      last = width;
+      return settled;
+    })
+    .toBe(true);
+  expect(last / before.width).toBeLessThanOrEqual(3.01);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('zoom-dialog')).toBeHidden();
 });

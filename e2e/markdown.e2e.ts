@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AxeBuilder } from '@axe-core/playwright';
-import { expectAlert, openApp, untilStill } from './helpers';
+import {
+  expectAlert,
+  openApp,
+  untilStill,
+  seed as seedCards,
+  textCard,
+  viewport,
+  widths,
+} from './helpers';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the shared settings are CommonJS
 const { E2E_STAND_IN_PORT } = require('../tools/settings');
@@ -138,5 +146,27 @@ for (const scheme of ['light', 'dark'] as const) {
       const grave = axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
       expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
     });
+  });
+}
+
+for (const width of widths) {
+  test(`a wide table or code block shows that it scrolls: ${width} wide`, async ({ page }) => {
+    await page.setViewportSize(viewport(width));
+    const wide = [
+      '| Name | Population | Area | Founded | River | Mayor | Twin town |',
+      '| --- | --- | --- | --- | --- | --- | --- |',
+      '| Testshire | 120,000 | 42 km² | 1204 | Test | A. Person | Elsewhere |',
+    ].join('\n');
+    const narrow = '| A | B |\n| --- | --- |\n| 1 | 2 |';
+    const code = '```\n' + 'x'.repeat(200) + '\n```';
+    await seedCards(page, [textCard('Tables', `${wide}\n\n${narrow}\n\n${code}`, 1)]);
+    const tables = page.getByTestId('md-table');
+    await expect(tables).toHaveCount(2);
+    // Only the wide table is wider than the card, at both widths.
+    await expect(page.getByTestId('md-table-hint')).toHaveCount(1);
+    await expect(page.getByTestId('code-scroll-hint')).toHaveText('Scroll sideways for more →');
+    // Scrolled to its end, the sign turns round.
+    await page.getByTestId('code-scroll').evaluate((el) => (el.scrollLeft = el.scrollWidth));
+    await expect(page.getByTestId('code-scroll-hint')).toHaveText('← Scroll back for the start');
   });
 }

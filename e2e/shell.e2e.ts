@@ -1,6 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { expectAlert, openApp, openFromMenu, readRawStorage } from './helpers';
 
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 const hint = 'Please tap on "+" to add your first question';
 
 test('first start shows the home screen with the empty hint', async ({ page }) => {
@@ -122,4 +124,33 @@ test.describe('dark scheme', () => {
     await expect.poll(() => backgroundAt(300, 700)).toBe(home);
     expect(home).not.toBe('rgb(0, 0, 0)');
   });
+});
+
+test('About shows the version; Settings’ links are links with words', async ({ page }) => {
+  await openApp(page);
+  await openFromMenu(page, 'About us');
+  await expect(page.getByTestId('about-version')).toHaveText(/^Version \d+\.\d+\.\d+$/);
+  await page.keyboard.press('Escape');
+  await openFromMenu(page, 'Settings');
+  const openAi = page.getByRole('link', { name: 'Get an OpenAI API key' });
+  const deepAi = page.getByRole('link', { name: 'Get a DeepAI API key' });
+  await expect(openAi).toHaveAttribute('href', /^https?:\/\/[^/]+\/./);
+  await expect(openAi).toHaveAttribute('target', '_blank');
+  await expect(deepAi).toHaveAttribute('href', /^https?:\/\/[^/]+\/./);
+});
+
+test('Escape dismisses an alert, whose OK has the focus, and the focus goes back', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openFromMenu(page, 'Settings');
+  await page.getByTestId('settings-save').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alertdialog', { name: 'Settings saved' })).toBeVisible();
+  await expect(page.getByTestId('alert-ok')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('alert-ok')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('alert')).toBeHidden();
+  expect(await focusedTestId(page)).toBe('settings-save');
 });

@@ -19,7 +19,6 @@ const MODEL_LIST_MAX_CHARS = 2_000_000;
 export async function fetchModelList(
   settings: SettingsState,
   now: number,
-  timeoutMs = MODEL_LIST_TIMEOUT_MS,
 ): Promise<Step<ServiceModelList>> {
   const address = openAiAddress(settings.openAiAddress ?? '');
   const key = trimWhiteSpace(settings.apis.openAi);
@@ -28,7 +27,7 @@ export async function fetchModelList(
     await httpRequest(`${address}/v1/models`, {
       method: 'GET',
       headers: { Authorization: `Bearer ${key}` },
-      timeoutMs,
+      timeoutMs: MODEL_LIST_TIMEOUT_MS,
       maxChars: MODEL_LIST_MAX_CHARS,
     }),
   );

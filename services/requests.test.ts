@@ -4,6 +4,7 @@ import path from 'path';
 
 import { showAlert } from '../platform/alert';
 import type { SettingsState } from '../state';
+import { resetTimeouts, setTimeouts } from '../test/timeouts';
 import {
   DEEPAI_ERROR,
   DEEPAI_KEY_MISSING,
@@ -11,12 +12,12 @@ import {
   OPENAI_ERROR,
   OPENAI_KEY_MISSING,
   tellwick,
-  type TellwickOptions,
 } from './requests';
 
 const { startStandIn } = require('../tools/stand-in/server');
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/timeouts', () => require('../test/timeouts').adjustableTimeouts());
 
 let mockBaseUrl = '';
 jest.mock('../catalog/config', () => {
@@ -97,11 +98,17 @@ const alert = showAlert as jest.Mock;
 const mockDocs: string = require('expo-file-system').Paths.document.uri.slice('file://'.length);
 const prefix = 'For response use the following instructions:';
 const picturesDir = path.join(__dirname, '..', 'tools', 'stand-in', 'images');
-const short: TellwickOptions = { timeouts: { textMs: 400, imageMs: 400, downloadMs: 400 } };
+const short = {
+  TEXT_REQUEST_TIMEOUT_MS: 400,
+  IMAGE_REQUEST_TIMEOUT_MS: 400,
+  DOWNLOAD_TIMEOUT_MS: 400,
+};
 // Only the rows about a time-out get the short one: on a loaded machine a redirect or a
 // download can take longer than 0.4 s, and the row would read a time-out instead of its fault.
-const patient: TellwickOptions = {
-  timeouts: { textMs: 20_000, imageMs: 20_000, downloadMs: 20_000 },
+const patient = {
+  TEXT_REQUEST_TIMEOUT_MS: 20_000,
+  IMAGE_REQUEST_TIMEOUT_MS: 20_000,
+  DOWNLOAD_TIMEOUT_MS: 20_000,
 };
 const timesOut = (fault: string) => ['hang', 'slow', 'hang-image'].includes(fault);
 
@@ -135,6 +142,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  resetTimeouts();
   alert.mockClear();
   mockBaseUrl = standIn.url;
   await fetch(`${standIn.url}/__stand-in/requests`, { method: 'DELETE' });
@@ -443,8 +451,8 @@ describe('failures end in the service alert and false', () => {
     ['text2img', 'image', 'picture-javascript', DOWNLOAD_ERROR, NOT_WEB],
   ])('%s (%s) with [[fault:%s]]', async (model, group, fault, title, message) => {
     const files = fs.readdirSync(mockDocs);
-    const options = timesOut(fault) ? short : patient;
-    const result = await tellwick(`Ask [[fault:${fault}]]`, model, group, settings(), options);
+    setTimeouts(timesOut(fault) ? short : patient);
+    const result = await tellwick(`Ask [[fault:${fault}]]`, model, group, settings());
     expect(result).toBe(false);
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert.mock.calls[0][0]).toBe(title);
@@ -464,9 +472,8 @@ describe('failures end in the service alert and false', () => {
   ])(
     '%s with [[fault:%s]]: reading stops at the cap',
     async (model, fault, title) => {
-      const result = await tellwick(`Ask [[fault:${fault}]]`, model, 'text', settings(), {
-        timeouts: { textMs: 20_000 },
-      });
+      setTimeouts({ TEXT_REQUEST_TIMEOUT_MS: 20_000 });
+      const result = await tellwick(`Ask [[fault:${fault}]]`, model, 'text', settings());
       expect(result).toBe(false);
       expect(alert).toHaveBeenCalledWith(title, 'The reply is too large');
     },
@@ -477,9 +484,8 @@ describe('failures end in the service alert and false', () => {
     '%s with [[fault:picture-huge]]: the download stops at 20 MB',
     async (model) => {
       const files = fs.readdirSync(mockDocs);
-      const result = await tellwick('Ask [[fault:picture-huge]]', model, 'image', settings(), {
-        timeouts: { downloadMs: 20_000 },
-      });
+      setTimeouts({ DOWNLOAD_TIMEOUT_MS: 20_000 });
+      const result = await tellwick('Ask [[fault:picture-huge]]', model, 'image', settings());
       expect(result).toBe(false);
       expect(alert).toHaveBeenCalledWith(DOWNLOAD_ERROR, 'The picture is larger than 20 MB');
       expect(fs.readdirSync(mockDocs)).toEqual(files);
@@ -493,16 +499,16 @@ describe('failures end in the service alert and false', () => {
     ['stable-diffusion', 'picture-webp', [0x52, 0x49, 0x46, 0x46]],
     ['fantasy-world-generator', 'picture-data-png', [0x89, 0x50, 0x4e, 0x47]],
   ])('%s with [[fault:%s]]: a real picture is kept', async (model, fault, head) => {
-    const result = await tellwick(`Ask [[fault:${fault}]]`, model, 'image', settings(), patient);
+    setTimeouts(patient);
+    const result = await tellwick(`Ask [[fault:${fault}]]`, model, 'image', settings());
     expect(alert).not.toHaveBeenCalled();
     const saved = fs.readFileSync((result as { output: string }).output.slice('file://'.length));
     expect([...saved.subarray(0, 4)]).toEqual(head);
   });
 
   it('a slow service within the time-out still answers', async () => {
-    const result = await tellwick('Wait [[fault:slow]]', 'gpt-4', 'text', settings(), {
-      timeouts: { textMs: 10_000 },
-    });
+    setTimeouts({ TEXT_REQUEST_TIMEOUT_MS: 10_000 });
+    const result = await tellwick('Wait [[fault:slow]]', 'gpt-4', 'text', settings());
     expect(result).toMatchObject({ output: 'Chat answer from gpt-4: Wait [[fault:slow]]' });
   }, 10_000);
 

@@ -59,7 +59,7 @@ interface Failed {
   notice?: string;
 }
 
-export interface Timeouts {
+interface Timeouts {
   textMs: number;
   imageMs: number;
   downloadMs: number;
@@ -68,7 +68,6 @@ export interface Timeouts {
 }
 
 export interface TellwickOptions {
-  timeouts?: Partial<Timeouts>;
   /** Told the service's id of a model the service answered as shut down or unknown. */
   onModelRetired?: (modelId: string) => void;
   /** The current time in ms, for which listed models are shut down. */
@@ -433,7 +432,6 @@ export async function askModel(
       imageMs: IMAGE_REQUEST_TIMEOUT_MS,
       downloadMs: DOWNLOAD_TIMEOUT_MS,
       idleMs: STREAM_IDLE_TIMEOUT_MS,
-      ...options.timeouts,
     },
     options,
   };

@@ -1,4 +1,5 @@
-import { getSpeakingText, resetSpeechForTests, text2speech } from './speech';
+import { text2speech } from './speech';
+import { speakingText } from '../state/shell/speech';
 import { speak, stopSpeaking } from '../platform/speech';
 
 jest.mock('../platform/speech', () => ({ speak: jest.fn(), stopSpeaking: jest.fn() }));
@@ -23,12 +24,12 @@ function run(steps: Step[]) {
   return {
     spoken: speakMock.mock.calls.map(([text]) => text),
     stops: stopMock.mock.calls.length,
-    speaking: getSpeakingText(),
+    speaking: speakingText.get(),
   };
 }
 
 beforeEach(() => {
-  resetSpeechForTests();
+  speakingText.set('');
   speakMock.mockClear();
   stopMock.mockClear();
 });

@@ -1,37 +1,25 @@
 import { speak, stopSpeaking } from '../platform/speech';
-
-// The text whose speech has started and not yet finished; follows the engine only through
-// the start and done notifications and our own stops.
-let speakingText = '';
-
-export function getSpeakingText(): string {
-  return speakingText;
-}
+import { speakingText } from '../state/shell/speech';
 
 /** Reads a text aloud; the same call on the text being read stops it. Returns at once. */
 export function text2speech(text: string): void {
-  if (speakingText === text) {
+  if (speakingText.get() === text) {
     stopSpeaking();
-    speakingText = '';
+    speakingText.set('');
     return;
   }
-  if (speakingText !== '') {
+  if (speakingText.get() !== '') {
     stopSpeaking();
-    speakingText = '';
+    speakingText.set('');
   }
   speak(text, {
     rate: 1,
     onStart: () => {
-      speakingText = text;
+      speakingText.set(text);
     },
     onDone: () => {
       // A stopped utterance may report done after the next one started; leave that one alone.
-      if (speakingText === text) speakingText = '';
+      if (speakingText.get() === text) speakingText.set('');
     },
   });
-}
-
-/** For tests: forget any speech state. */
-export function resetSpeechForTests(): void {
-  speakingText = '';
 }

@@ -4,10 +4,12 @@ import { showAlert } from '../platform/alert';
 import { openAiAddress } from '../catalog';
 import type { SettingsState } from '../state';
 import { OPENAI_ERROR, tellwick, type TellwickOptions } from './requests';
+import { setTimeouts } from '../test/timeouts';
 
 const { startStandIn } = require('../tools/stand-in/server');
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/timeouts', () => require('../test/timeouts').adjustableTimeouts());
 const alert = showAlert as jest.Mock;
 
 let standIn: { url: string; close: () => Promise<void> };
@@ -45,12 +47,17 @@ function settings(): SettingsState {
   };
 }
 
-function ask(prompt: string, extra: TellwickOptions = {}, model = MODEL) {
+function ask(
+  prompt: string,
+  limits: { textMs: number; idleMs: number } = { textMs: 5000, idleMs: 2000 },
+  model = MODEL,
+  extra: TellwickOptions = {},
+) {
+  setTimeouts({ TEXT_REQUEST_TIMEOUT_MS: limits.textMs, STREAM_IDLE_TIMEOUT_MS: limits.idleMs });
   const texts: string[] = [];
   const onStart = jest.fn();
   const stop = new AbortController();
   const result = tellwick(prompt, model, 'text', settings(), {
-    timeouts: { textMs: 5000, idleMs: 2000 },
     ...extra,
     stream: { signal: stop.signal, onStart, onText: (text) => texts.push(text) },
   });
@@ -90,7 +97,7 @@ it.each([
   ['stream-bad-json', /^The answer was cut off\. The reply is not valid JSON$/],
   ['stream-stall', /^The answer was cut off\. Nothing more arrived within 0\.3 s$/],
 ])('%s keeps the text that arrived and says it was cut off', async (fault, message) => {
-  const { result } = ask(`Q [[fault:${fault}]]`, { timeouts: { textMs: 5000, idleMs: 300 } });
+  const { result } = ask(`Q [[fault:${fault}]]`, { textMs: 5000, idleMs: 300 });
   expect(await result).toEqual(card(SOME));
   expect(alert).toHaveBeenCalledTimes(1);
   expect(alert).toHaveBeenCalledWith(OPENAI_ERROR, expect.stringMatching(message));
@@ -101,14 +108,14 @@ it.each([
   ['429', /^429 Too Many Requests: Rate limit/],
   ['hang', /^No reply within 0\.3 s$/],
 ])('%s before any text fails as a request does', async (fault, message) => {
-  const { result } = ask(`Q [[fault:${fault}]]`, { timeouts: { textMs: 300, idleMs: 300 } });
+  const { result } = ask(`Q [[fault:${fault}]]`, { textMs: 300, idleMs: 300 });
   expect(await result).toBe(false);
   expect(alert).toHaveBeenCalledWith(OPENAI_ERROR, expect.stringMatching(message));
 });
 
 it('a model the service calls shut down is refused before streaming, and marked', async () => {
   const onModelRetired = jest.fn();
-  const { result } = ask('Q', { onModelRetired }, 'gpt-5');
+  const { result } = ask('Q', undefined, 'gpt-5', { onModelRetired });
   expect(await result).toBe(false);
   expect(onModelRetired).toHaveBeenCalledWith('gpt-5');
   expect(alert).toHaveBeenCalledWith(OPENAI_ERROR, expect.stringContaining('deprecated'));

@@ -20,7 +20,7 @@ import { TextCard } from './TextCard';
 import { CardFallback } from './CardFallback';
 import { CardDeleteContext, deleteCard } from './cardDelete';
 import { CardFocusContext, useCardFocus } from './cardFocus';
-import { rowGesture } from './rowGesture';
+import { rowGesture } from '../../state/shell/rowGesture';
 import { READABLE_WIDTH } from '../../components/readableWidth';
 import { useSearchPositions } from './search/useSearchPositions';
 import { isAndroid, isWeb } from '../../platform/device';

@@ -4,7 +4,7 @@ import type { ModelGroup } from '../../catalog';
 import type { CardRecord } from '../../state';
 import { text2speech } from '../../services/speech';
 import { copy2clipboard } from '../../services/clipboard';
-import { rowGesture } from './rowGesture';
+import { rowGesture } from '../../state/shell/rowGesture';
 import { CardDate } from './CardDate';
 import { useDeleteAction } from './cardDelete';
 import { useCardHeaderRef } from './cardFocus';
