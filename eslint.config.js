@@ -67,6 +67,7 @@ module.exports = defineConfig([
       '*.config.js',
       '*.config.ts',
       'jest.setup.ts',
+      'test/**/*.ts',
       '**/*.test.ts',
       '**/*.test.tsx',
     ],

@@ -1,20 +1,8 @@
 // Streamed chat answers from the stand-in over real HTTP (Node's own fetch), one per fault.
 import { streamAnswer, type StreamedAnswer } from './streamedAnswer';
+import { withStandIn } from '../test/standIn';
 
-const { startStandIn } = require('../tools/stand-in/server');
-
-let standIn: { url: string; close: () => Promise<void> };
-
-beforeAll(async () => {
-  // jest-expo replaces fetch with a stub; these talk HTTP for real.
-  Object.defineProperty(globalThis, 'fetch', {
-    value: (globalThis as any).originalfetch,
-    configurable: true,
-    writable: true,
-  });
-  standIn = await startStandIn({ port: 0 });
-});
-afterAll(() => standIn.close());
+const standIn = withStandIn({});
 
 const limits = { firstMs: 5000, idleMs: 400 };
 
@@ -29,7 +17,7 @@ function ask(
     stream: true,
   });
   const result = streamAnswer(
-    `${standIn.url}/v1/chat/completions`,
+    `${standIn().url}/v1/chat/completions`,
     { 'Content-Type': 'application/json', Authorization: 'Bearer k' },
     body,
     { ...limits, ...options },

@@ -5,28 +5,16 @@ import { openAiAddress } from '../catalog';
 import type { SettingsState } from '../state';
 import { OPENAI_ERROR, tellwick, type TellwickOptions } from './requests';
 import { setTimeouts } from '../test/timeouts';
-
-const { startStandIn } = require('../tools/stand-in/server');
+import { withStandIn } from '../test/standIn';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/timeouts', () => require('../test/timeouts').adjustableTimeouts());
 const alert = showAlert as jest.Mock;
 
-let standIn: { url: string; close: () => Promise<void> };
-
-beforeAll(async () => {
-  // jest-expo replaces fetch with a stub; these talk HTTP for real.
-  Object.defineProperty(globalThis, 'fetch', {
-    value: (globalThis as any).originalfetch,
-    configurable: true,
-    writable: true,
-  });
-  standIn = await startStandIn({ port: 0 });
-});
-afterAll(() => standIn.close());
+const standIn = withStandIn({});
 beforeEach(async () => {
   alert.mockClear();
-  await fetch(`${standIn.url}/__stand-in/requests`, { method: 'DELETE' });
+  await fetch(`${standIn().url}/__stand-in/requests`, { method: 'DELETE' });
 });
 
 const MODEL = 'gpt-4.1';
@@ -35,9 +23,9 @@ function settings(): SettingsState {
   return {
     apis: { openAi: 'sk-today-stream', deepAi: '' },
     preprompt: '',
-    openAiAddress: standIn.url,
+    openAiAddress: standIn().url,
     serviceModels: {
-      address: openAiAddress(standIn.url),
+      address: openAiAddress(standIn().url),
       fetchedAt: Date.now(),
       models: [
         { id: MODEL, created: 1 },
@@ -79,7 +67,7 @@ it('streams the answer, shown as it grows, into one card', async () => {
   expect(onStart).toHaveBeenCalledTimes(1);
   expect(texts.length).toBeGreaterThan(3);
   expect(alert).not.toHaveBeenCalled();
-  const [entry] = await (await fetch(`${standIn.url}/__stand-in/requests`)).json();
+  const [entry] = await (await fetch(`${standIn().url}/__stand-in/requests`)).json();
   expect(entry.body).toMatchObject({ model: MODEL, stream: true, max_tokens: 4000 });
 });
 

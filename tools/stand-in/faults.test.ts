@@ -1,21 +1,11 @@
 // The stand-in's fault table, its README and its weather faults, over real HTTP.
 import fs from 'fs';
 import path from 'path';
+import { withStandIn } from '../../test/standIn';
 
 const { FAULTS, WEATHER_FAULTS } = require('./faults');
-const { startStandIn } = require('./server');
 
-let standIn: { url: string; close: () => Promise<void> };
-
-beforeAll(async () => {
-  Object.defineProperty(globalThis, 'fetch', {
-    value: (globalThis as any).originalfetch,
-    configurable: true,
-    writable: true,
-  });
-  standIn = await startStandIn({ port: 0 });
-});
-afterAll(() => standIn.close());
+const standIn = withStandIn({});
 
 it('the README names every fault in the table', () => {
   const readme = fs.readFileSync(path.join(__dirname, 'README.md'), 'utf8');
@@ -24,7 +14,7 @@ it('the README names every fault in the table', () => {
 });
 
 it('refuses an unknown fault name instead of answering normally', async () => {
-  const response = await fetch(`${standIn.url}/v1/completions`, {
+  const response = await fetch(`${standIn().url}/v1/completions`, {
     method: 'POST',
     headers: { Authorization: 'Bearer k', 'Content-Type': 'application/json' },
     body: JSON.stringify({ model: 'm', prompt: 'Hi [[fault:no-such]]' }),
@@ -34,7 +24,7 @@ it('refuses an unknown fault name instead of answering normally', async () => {
 
 // A short deadline only where no answer is the point: a loaded machine can be slower than that.
 const weather = (lat: number, ms = 10_000) =>
-  fetch(`${standIn.url}/v1/current.json?key=k&q=${lat},2`, { signal: AbortSignal.timeout(ms) });
+  fetch(`${standIn().url}/v1/current.json?key=k&q=${lat},2`, { signal: AbortSignal.timeout(ms) });
 
 it.each([
   ['-1', 500, (b: string) => JSON.parse(b).error.code === 9999],

@@ -1,20 +1,10 @@
 // The stand-in's today mode answers as the service does now; classic as the catalogue knew it.
-const { startStandIn } = require('./server');
+import { withStandIn } from '../../test/standIn';
 
-let standIn: { url: string; close: () => Promise<void> };
-
-beforeAll(async () => {
-  Object.defineProperty(globalThis, 'fetch', {
-    value: (globalThis as any).originalfetch,
-    configurable: true,
-    writable: true,
-  });
-  standIn = await startStandIn({ port: 0, mode: 'today' });
-});
-afterAll(() => standIn.close());
+const standIn = withStandIn({ mode: 'today' });
 
 const post = async (path: string, body: object, key = 'sk-any') => {
-  const reply = await fetch(`${standIn.url}${path}`, {
+  const reply = await fetch(`${standIn().url}${path}`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -84,16 +74,16 @@ it('a classic key is answered as before, and lists the catalogue without shutdow
   );
   expect(classic.status).toBe(200);
   const list = await (
-    await fetch(`${standIn.url}/v1/models`, { headers: { Authorization: 'Bearer sk-classic-1' } })
+    await fetch(`${standIn().url}/v1/models`, { headers: { Authorization: 'Bearer sk-classic-1' } })
   ).json();
   expect(list.data.map((m: { id: string }) => m.id)).toContain('dall-e-2');
   expect(list.data.some((m: object) => 'shutdown_date' in m)).toBe(false);
 });
 
 it('the list needs a key, and today carries shutdown dates', async () => {
-  expect((await fetch(`${standIn.url}/v1/models`)).status).toBe(401);
+  expect((await fetch(`${standIn().url}/v1/models`)).status).toBe(401);
   const list = await (
-    await fetch(`${standIn.url}/v1/models`, { headers: { Authorization: 'Bearer k' } })
+    await fetch(`${standIn().url}/v1/models`, { headers: { Authorization: 'Bearer k' } })
   ).json();
   const gpt4 = list.data.find((m: { id: string }) => m.id === 'gpt-4');
   expect(gpt4.shutdown_date * 1000).toBeLessThan(Date.now());
