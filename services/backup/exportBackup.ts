@@ -13,6 +13,7 @@ import {
 } from './format';
 import { indexCardLine, indexHead, indexTail } from './indexText';
 import { timeSlicer } from '../timeSlice';
+import { nextTurn } from './nextTurn';
 import { zipWriter } from './zipWrite';
 import type { BackupProgress } from './progress';
 
@@ -37,7 +38,7 @@ export interface ExportResult {
 const TITLE = 'Exporting backup';
 // Text handed to the compressor at a time.
 const TEXT_BATCH = 256 * 1024;
-const READS_AHEAD = 4;
+const READS_AHEAD = 8;
 
 /**
  * Writes every card and picture into one zip: pictures first (so the index knows which ones
@@ -47,7 +48,7 @@ export async function writeBackup(deps: ExportDeps): Promise<ExportResult | null
   const { cards, preprompt } = await deps.snapshot();
   const now = deps.now();
   const fileName = backupFileName(now);
-  const slicer = timeSlicer();
+  const slicer = timeSlicer(undefined, undefined, nextTurn);
   const total = cards.length;
   const report = (done: number) =>
     deps.progress({

@@ -1,7 +1,7 @@
 import type { Database, SqlValue } from '../../platform/databaseTypes';
 import { cardColumns, cardFields, cardParams } from '../cardSchema';
 import type { Card } from '../types';
-import type { CardRow } from './codecs';
+import { decodeRow, type CardRow } from './codecs';
 import type { CardWrite } from './planner';
 
 /** The settings record's key in the kv table. */
@@ -155,3 +155,34 @@ export const writeValue = (db: Database, key: string, value: string) =>
 /** Keeps data that could not be read under a name of its own, never over anything. */
 export const keepAside = (db: Database, raw: string, time: number) =>
   db.runAsync('INSERT INTO kv (key, value) VALUES (?, ?)', [`${recordKey}.corrupt.${time}`, raw]);
+
+/** The cards of `rows`; rows that do not decode stay in the table, skipped. */
+export function decodeRows(rows: CardRow[]): Card[] {
+  const cards: Card[] = [];
+  for (const row of rows) {
+    const card = decodeRow(row);
+    if (card) cards.push(card);
+  }
+  return cards;
+}
+
+/** Where the next page starts: below the last row read, whether it decoded or not. */
+export function pageEnd(rows: CardRow[]): PageEnd | undefined {
+  const last = rows[rows.length - 1];
+  return last && typeof last.date === 'number' ? { date: last.date, id: last.id } : undefined;
+}
+
+/** Every card below `after`, newest first, read in pages of `perRead` rows. */
+export async function readCardsBelow(
+  db: Database,
+  after: PageEnd,
+  perRead: number,
+): Promise<Card[]> {
+  const cards: Card[] = [];
+  for (let end: PageEnd | undefined = after; end;) {
+    const rows = await readCardRows(db, perRead, end);
+    for (const card of decodeRows(rows)) cards.push(card);
+    end = rows.length === perRead ? pageEnd(rows) : undefined;
+  }
+  return cards;
+}

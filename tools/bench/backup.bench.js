@@ -65,16 +65,20 @@ async function seedWithPictures(ctx, page, n) {
   await page.evaluate(() => window.__tellwick.flush());
 }
 
-async function chooseFromMenu(page, testId) {
+async function openMenuAt(page, testId) {
   for (let attempt = 0; ; attempt++) {
     await page.getByTestId('header-menu').click();
     try {
       await page.getByTestId(testId).waitFor({ state: 'visible', timeout: 1_000 });
-      break;
+      return;
     } catch (error) {
       if (attempt > 8) throw error;
     }
   }
+}
+
+async function chooseFromMenu(page, testId) {
+  await openMenuAt(page, testId);
   await page.getByTestId(testId).click();
 }
 
@@ -88,10 +92,27 @@ async function alertTitle(page) {
 
 async function exportTimed(page, dir) {
   const download = page.waitForEvent('download', { timeout: 100_000 });
-  const started = Date.now();
-  await chooseFromMenu(page, 'menu-export');
+  // Timed in the page, from the press on the menu item to the download's start: the menu's
+  // opening and the test driver's waits for it to settle are no part of the export.
+  await openMenuAt(page, 'menu-export');
+  await page.evaluate(() => {
+    window.__exportTimes = {};
+    const times = window.__exportTimes;
+    document.addEventListener('click', () => (times.start ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function () {
+      if (this.download) times.end ??= performance.now();
+      return click.call(this);
+    };
+  });
+  await page.getByTestId('menu-export').click();
   const file = await download;
-  const ms = Date.now() - started;
+  const times = await page.evaluate(() => window.__exportTimes);
+  if (times.start === undefined || times.end === undefined) throw new Error('export not timed');
+  const ms = times.end - times.start;
   const target = path.join(dir, file.suggestedFilename());
   await file.saveAs(target);
   await alertTitle(page);

@@ -77,6 +77,31 @@ function drawnAfter(page, action) {
   }, action);
 }
 
+/** ms from the press on "Ask" to the frame painted with the answer's card on top. */
+async function askedAndDrawn(page, question) {
+  await page.evaluate(() => {
+    const hooks = window.__tellwick;
+    hooks.dispatch({ type: 'settings/setApiKey', payload: { type: 'openAi', value: 'sk-test' } });
+  });
+  await page.getByTestId('add-button').click();
+  await page.getByText('Get Text', { exact: true }).click();
+  await page.getByTestId('ask-prompt-text').fill(question);
+  await page.getByTestId('model-dropdown-text').click();
+  await page.getByTestId('model-gpt-4').click();
+  return page.evaluate(async (question) => {
+    await window.__tellwick.flush();
+    const first = () => document.querySelector('[data-testid="card-input-0"]')?.textContent ?? '';
+    const button = document.querySelector('[data-testid="ask-button-text"]');
+    const t0 = performance.now();
+    button.click();
+    for (;;) {
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      if (first().includes(question)) return performance.now() - t0;
+      if (performance.now() - t0 > 20_000) throw new Error('the answer was never drawn');
+    }
+  }, question);
+}
+
 async function heapMb(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -116,7 +141,14 @@ async function run(ctx) {
     await seedCards(page, n);
     pages.push(page);
   }
-  const figures = SIZES.map(() => ({ first: [], all: [], plain: [], add: [], remove: [] }));
+  const figures = SIZES.map(() => ({
+    first: [],
+    all: [],
+    plain: [],
+    add: [],
+    remove: [],
+    ask: [],
+  }));
   for (let round = 0; round < ROUNDS; round++) {
     for (let k = 0; k < SIZES.length; k++) {
       const page = pages[k];
@@ -135,6 +167,8 @@ async function run(ctx) {
       };
       f.add.push(await drawnAfter(page, { type: 'card/addCard', payload: card }));
       f.remove.push(await drawnAfter(page, { type: 'card/removeCard', payload: { index: 0 } }));
+      f.ask.push(await askedAndDrawn(page, `Asked in round ${round} of ${SIZES[k]}`));
+      await drawnAfter(page, { type: 'card/removeCard', payload: { index: 0 } });
     }
   }
   const searched = [];
@@ -149,6 +183,7 @@ async function run(ctx) {
     rows.push({ name: `  plain unzip and parse of them`, value: m(k, 'plain'), unit: 'ms' });
     rows.push({ name: `add, dispatch to drawn, ${n} cards`, value: m(k, 'add'), unit: 'ms' });
     rows.push({ name: `delete, dispatch to drawn, ${n} cards`, value: m(k, 'remove'), unit: 'ms' });
+    rows.push({ name: `add, "Ask" to the card drawn, ${n} cards`, value: m(k, 'ask'), unit: 'ms' });
     rows.push({ name: `rare word found, ${n} cards`, value: searched[k].ms, unit: 'ms' });
     rows.push({
       name: `  heap before / after the search`,
@@ -167,6 +202,10 @@ async function run(ctx) {
     ...ratio(m(big, 'all') / m(big, 'plain')),
   });
   rows.push({ name: 'add, 100,000 / 1,000 (target ≤ 1.3)', ...ratio(m(big, 'add') / m(0, 'add')) });
+  rows.push({
+    name: 'add from "Ask", 100,000 / 1,000 (target ≤ 1.3)',
+    ...ratio(m(big, 'ask') / m(0, 'ask')),
+  });
   rows.push({ name: 'delete, 100,000 / 1,000', ...ratio(m(big, 'remove') / m(0, 'remove')) });
   rows.push({
     name: 'rare word, 100,000 / 1,000 (target ≤ 2)',
