@@ -279,24 +279,12 @@ test('a long import shows how far it has come, then what it did', async ({
 }, testInfo) => {
   test.setTimeout(60_000);
   await openApp(page);
-  const n = 3_000;
-  await page.evaluate(async (n) => {
-    const body = 'An answer long enough to take some time to check. '.repeat(60);
-    const now = Date.now();
-    await window.__tellwick!.seedCards(
-      Array.from({ length: n }, (_, i) => ({
-        date: now - i * 1000,
-        modelName: 'gpt-4',
-        modelType: 'text',
-        input: `Question ${n - i}`,
-        output: `${n - i} ${body}`,
-      })),
-    );
-  }, n);
-  await page.reload();
-  await page.evaluate(() => window.__tellwick!.flush());
-  const { path } = await exportFile(page, testInfo.outputDir);
-  await expectAlert(page, 'Exported 3,000 answers', /^tellwick-backup-/);
+  const path = await exportAnswers(
+    page,
+    3_000,
+    'An answer long enough to take some time to check. '.repeat(60),
+    testInfo.outputDir,
+  );
 
   const fresh = await browser.newContext();
   const other = await fresh.newPage();
@@ -320,22 +308,12 @@ test('"Imported" is said once the cards are kept: a reload at once keeps every o
   test.setTimeout(60_000);
   await openApp(page);
   const n = 3_005;
-  await page.evaluate(async (n) => {
-    const now = Date.now();
-    await window.__tellwick!.seedCards(
-      Array.from({ length: n }, (_, i) => ({
-        date: now - i * 1000,
-        modelName: 'gpt-4',
-        modelType: 'text',
-        input: `Question ${n - i}`,
-        output: `${n - i} ${'An answer of some length. '.repeat(40)}`,
-      })),
-    );
-  }, n);
-  await page.reload();
-  await page.evaluate(() => window.__tellwick!.flush());
-  const { path } = await exportFile(page, testInfo.outputDir);
-  await expectAlert(page, 'Exported 3,005 answers', /^tellwick-backup-/);
+  const path = await exportAnswers(
+    page,
+    n,
+    'An answer of some length. '.repeat(40),
+    testInfo.outputDir,
+  );
 
   const fresh = await browser.newContext();
   const other = await fresh.newPage();
@@ -444,3 +422,27 @@ test("a backup's progress dialog keeps the focus and names its bar", async ({ pa
   await expect(page.getByTestId('alert')).toBeHidden();
   await expect(page.getByTestId('header-menu')).toBeFocused();
 });
+
+/** Stores `n` text cards answered with `body`, exports them and gives the backup's path. */
+async function exportAnswers(page: Page, n: number, body: string, dir: string) {
+  await page.evaluate(
+    async ({ n, body }) => {
+      const now = Date.now();
+      await window.__tellwick!.seedCards(
+        Array.from({ length: n }, (_, i) => ({
+          date: now - i * 1000,
+          modelName: 'gpt-4',
+          modelType: 'text',
+          input: `Question ${n - i}`,
+          output: `${n - i} ${body}`,
+        })),
+      );
+    },
+    { n, body },
+  );
+  await page.reload();
+  await page.evaluate(() => window.__tellwick!.flush());
+  const { path } = await exportFile(page, dir);
+  await expectAlert(page, `Exported ${n.toLocaleString('en-US')} answers`, /^tellwick-backup-/);
+  return path;
+}
