@@ -6,11 +6,11 @@ import { AlertHost } from '../components/AlertHost';
 import { exportBackup } from '../services/backup';
 import { BackupProgressDialog } from '../screens/home/BackupProgressDialog';
 import { useColorScheme } from '../platform/device';
-import { persistor, store } from './store';
+import { cardStorage, store } from './store';
 import { paperSettings, paperThemes } from './theme';
 
 // The store lives outside React, so a backup can be written whatever failed to draw.
-const exportAll = () => void exportBackup({ store, allCardsRead: () => persistor.flush() });
+const exportAll = () => void exportBackup({ store, ...cardStorage });
 
 /** Around each screen: the header and its menu stay, the screen says what happened. */
 export function ScreenErrorBoundary({ children }: { children: ReactNode }) {

@@ -56,4 +56,4 @@ export const retryStorage = isWeb ? () => globalThis.location.reload() : () => p
 testing?.install(store, persistor);
 
 // An import cut short (the app closed before its cards were stored) leaves pictures behind.
-void removeUnfinishedImport({ store, allCardsRead: () => persistor.flush() }).catch(() => {});
+void removeUnfinishedImport({ store, ...cardStorage }).catch(() => {});

@@ -72,7 +72,7 @@ export async function mouseSwipe(page: Page, testId: string, distance = 170) {
   await page.mouse.up();
 }
 
-/** Opens a header menu entry; the menu may ignore a press right after load, so retry. */
+/** Opens a header menu entry. */
 const menuIds = {
   Settings: 'menu-settings',
   'About us': 'menu-about',

@@ -208,7 +208,6 @@ it('stops reading the body at the cap', async () => {
 it.each<[string, Step[], Partial<HttpRequest>, number]>([
   ['no reply at all', [], { timeoutMs: 50 }, 50],
   ['a body that stalls half-way', ['{"a"'], { timeoutMs: 50 }, 50],
-  ['a stream silent for longer than its idle time-out', ['da', 'ta'], { idleTimeoutMs: 40 }, 40],
 ])('gives up and cancels on %s', async (_, steps, extra, timeoutMs) => {
   if (steps.length === 0) serve.answer = () => new Promise(() => {});
   else answer({ status: 200, url: ASKED }, steps);
@@ -216,26 +215,19 @@ it.each<[string, Step[], Partial<HttpRequest>, number]>([
   expect(serve.last.cancelled).toBe(true);
 });
 
-it('hands a streamed body over piece by piece, characters split across chunks whole', async () => {
-  const pieces: string[] = [];
-  const heads: unknown[] = [];
+it('reads a body whose characters are split across chunks whole', async () => {
   // "é" is two bytes in UTF-8, sent in two chunks.
   answer({ status: 200, headers: [['Content-Type', 'text/event-stream']], url: ASKED }, [
     new Uint8Array([0x64, 0x3a, 0x20, 0xc3]),
     new Uint8Array([0xa9, 0x0a]),
     'end',
   ]);
-  const outcome = await ask({
-    maxChars: 100,
-    idleTimeoutMs: 500,
-    onText: (piece, head) => {
-      pieces.push(piece);
-      heads.push(head);
-    },
+  const outcome = await ask({ maxChars: 100 });
+  expect(outcome).toMatchObject({
+    kind: 'reply',
+    contentType: 'text/event-stream',
+    body: 'd: é\n',
   });
-  expect(pieces).toEqual(['d: ', 'é\n']);
-  expect(heads[0]).toEqual({ status: 200, contentType: 'text/event-stream' });
-  expect(outcome).toMatchObject({ kind: 'reply', body: 'd: é\n' });
 });
 
 it.each([

@@ -12,19 +12,6 @@ export interface HttpRequest {
   timeoutMs: number;
   /** Longer bodies are refused unread where the length is announced, else once read that far. */
   maxChars?: number;
-  /**
-   * Streamed reading: each piece of the body's text as it arrives, in order, once the status
-   * and headers are known. The cap still counts the whole body, and the outcome still carries
-   * it. With `idleTimeoutMs` the request also gives up when no piece comes for that long
-   * (counted from the headers on). Whatever `onText` throws ends the request as a failure.
-   */
-  onText?: (piece: string, head: ReplyHead) => void;
-  idleTimeoutMs?: number;
-}
-
-export interface ReplyHead {
-  status: number;
-  contentType: string;
 }
 
 export type HttpOutcome =
@@ -75,18 +62,12 @@ export async function streamBody(
 }
 
 /** Reads text until it passes `maxChars`, then stops; null when it did. */
-async function readCapped(
-  response: Response,
-  maxChars: number,
-  onPiece: (piece: string) => void,
-): Promise<string | null> {
+async function readCapped(response: Response, maxChars: number): Promise<string | null> {
   const decoder = new TextDecoder();
   let text = '';
   const take = (piece: string) => {
     text += piece;
-    if (text.length > maxChars) return false;
-    if (piece !== '') onPiece(piece);
-    return true;
+    return text.length <= maxChars;
   };
   const whole = await streamBody(response, (chunk) =>
     take(decoder.decode(chunk, { stream: true })),
@@ -120,18 +101,8 @@ async function fetchRequest(
   url: string,
   request: HttpRequest,
 ): Promise<HttpOutcome> {
-  const { timeoutMs, idleTimeoutMs, maxChars = DEFAULT_MAX_CHARS, onText } = request;
+  const { timeoutMs, maxChars = DEFAULT_MAX_CHARS } = request;
   const deadline = startDeadline(timeoutMs);
-  let idle: ReturnType<typeof setTimeout> | undefined;
-  let idleExpired = false;
-  const restartIdleClock = () => {
-    if (idleTimeoutMs === undefined) return;
-    clearTimeout(idle);
-    idle = setTimeout(() => {
-      idleExpired = true;
-      deadline.abort();
-    }, idleTimeoutMs);
-  };
   try {
     const response = await fetchImpl(url, {
       method: request.method,
@@ -145,32 +116,28 @@ async function fetchRequest(
       deadline.abort();
       return refused;
     }
-    const head: ReplyHead = {
-      status: response.status,
-      contentType: response.headers.get('content-type') ?? '',
-    };
     const announced = Number(response.headers.get('content-length'));
-    restartIdleClock();
     const body =
       Number.isFinite(announced) && announced > maxChars
         ? null
-        : await readCapped(response, maxChars, (piece) => {
-            restartIdleClock();
-            onText?.(piece, head);
-          });
+        : await readCapped(response, maxChars);
     if (body === null) {
       deadline.abort();
       return { kind: 'too-large', status: response.status };
     }
-    return { kind: 'reply', ...head, statusText: response.statusText ?? '', body };
+    return {
+      kind: 'reply',
+      status: response.status,
+      statusText: response.statusText ?? '',
+      contentType: response.headers.get('content-type') ?? '',
+      body,
+    };
   } catch (error) {
-    if (idleExpired) return { kind: 'timeout', timeoutMs: idleTimeoutMs ?? timeoutMs };
     if (deadline.expired()) return { kind: 'timeout', timeoutMs };
     // Expo's fetch puts its own prefix before the platform's message.
     const message = errorMessage(error, 'Network request failed').replace(/^fetch failed: /, '');
     return { kind: 'network', message };
   } finally {
-    clearTimeout(idle);
     deadline.clear();
   }
 }
@@ -179,10 +146,7 @@ async function fetchRequest(
 // goes through XMLHttpRequest and follows redirects natively: ask for Expo's by name.
 const onReactNative = typeof navigator !== 'undefined' && navigator.product === 'ReactNative';
 
-/**
- * The one way to send a request. Whole-body reads leave out `onText`; streamed replies (such as
- * server-sent events) pass it and get the text piece by piece under the same cap and time-out.
- */
+/** The one way to send a request whose reply is read whole (streamed ones: `httpStream`). */
 export function httpRequest(url: string, request: HttpRequest): Promise<HttpOutcome> {
   return fetchRequest(platformFetch(), url, request);
 }

@@ -1,6 +1,7 @@
 // Turns a failed request or an unusable reply into the short text an alert shows.
 import { seconds } from '../platform/deadline';
 import type { HttpOutcome } from '../platform/http';
+import type { Result } from './result';
 
 export type RequestProblem =
   | Exclude<HttpOutcome, { kind: 'reply' }>
@@ -21,7 +22,7 @@ export type RequestProblem =
   /** Some of the answer arrived and is kept; then this went wrong. */
   | { kind: 'cut-off'; why: RequestProblem };
 
-export type Step<T> = { ok: true; value: T } | { ok: false; problem: RequestProblem };
+export type Step<T> = Result<T, RequestProblem>;
 
 export const fail = (problem: RequestProblem): { ok: false; problem: RequestProblem } => ({
   ok: false,

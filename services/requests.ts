@@ -149,7 +149,7 @@ export function serviceChatBody(model: string, composed: string, address: string
   return {
     model,
     messages: [...CHAT_GREETING, { role: 'user', content: composed }],
-    stream: false,
+    stream: true,
     [limit]: 4000,
   };
 }
@@ -281,7 +281,7 @@ async function askStreaming(
   const streamed = await streamAnswer(
     `${address}/v1/chat/completions`,
     { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
-    JSON.stringify({ ...body, stream: true }),
+    JSON.stringify(body),
     { firstMs: call.timeouts.textMs, idleMs: call.timeouts.idleMs },
     call.options.stream,
   );

@@ -7,7 +7,10 @@ export const MAX_CARD_DATE = 8.64e15;
 /** Prompts and answers in a backup: the reply limit of the requests that made them. */
 export const MAX_CARD_TEXT = 2_000_000;
 
-const thousands = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+/** "3,000": the same on every platform, whatever Intl offers. */
+export function formatCount(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
 
 export type CardField = keyof CardRecord;
 
@@ -30,10 +33,6 @@ export const cardFields: readonly FieldSpec[] = [
 
 export const cardFieldNames = cardFields.map((f) => f.name);
 
-/** `date, model_name AS modelName, …`: the columns read back under the fields' names. */
-export const cardColumnsAs = cardFields
-  .map((f) => (f.column === f.name ? f.column : `${f.column} AS ${f.name}`))
-  .join(', ');
 export const cardColumns = cardFields.map((f) => f.column).join(', ');
 
 export const isCardDate = (v: unknown): v is number =>
@@ -58,7 +57,7 @@ export function cardProblem(
     } else {
       if (typeof v !== 'string') return `its ${field.name} is not text`;
       if (limits && field.limit !== undefined && v.length > field.limit) {
-        return `its ${field.name} is longer than ${thousands(field.limit)} characters`;
+        return `its ${field.name} is longer than ${formatCount(field.limit)} characters`;
       }
     }
   }

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
 import { CardFooter, CardHeader, speakOrCopy, type CardProps } from './cardParts';
@@ -9,7 +9,8 @@ import { answerFormat } from './markdown/answerFormat';
 import { useDeleteAction } from './cardDelete';
 
 export const TextCard = memo(function TextCard({ item, index }: CardProps) {
-  const format = answerFormat(item.output);
+  // A card draws again whenever its position shifts; its answer's format does not change.
+  const format = useMemo(() => answerFormat(item.output), [item.output]);
   const deleteAction = useDeleteAction();
   return (
     <Card mode="elevated" testID={`card-${index}`}>

@@ -1,13 +1,12 @@
-import { cardFieldNames } from '../../state/cardSchema';
 import type { CardRecord } from '../../state/types';
+
+export { formatCount } from '../../state/cardSchema';
 
 /** What `cards.json` says about itself; a reader refuses a newer version. */
 export const BACKUP_FORMAT = 'tellwick-backup';
 export const BACKUP_VERSION = 1;
 export const INDEX_ENTRY = 'cards.json';
 export const PICTURES_DIR = 'pictures/';
-/** The fields of a card, in the order they are written. */
-export const CARD_FIELDS = cardFieldNames;
 
 /**
  * `cards.json`: every card newest first. An image card's `output` is the archive path of its
@@ -47,9 +46,4 @@ export function fileNameOf(address: string): string {
 export function backupFileName(now: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `tellwick-backup-${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}.zip`;
-}
-
-/** "3,000": the same on every platform, whatever Intl offers. */
-export function formatCount(n: number): string {
-  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }

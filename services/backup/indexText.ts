@@ -1,8 +1,8 @@
 // `cards.json` is plain JSON, laid out one card per line so that it can be written and read a
 // slice at a time: parsing 30 MB in one call would freeze a phone for about a second.
 import type { CardRecord } from '../../state/types';
-import { MAX_CARD_TEXT } from '../../state/cardSchema';
-import { BACKUP_FORMAT, BACKUP_VERSION, CARD_FIELDS } from './format';
+import { formatCount, MAX_CARD_TEXT, pickCard } from '../../state/cardSchema';
+import { BACKUP_FORMAT, BACKUP_VERSION } from './format';
 
 const CARDS_OPEN = ',"cards":[';
 const CLOSE = ']}';
@@ -20,9 +20,7 @@ export function indexHead(preprompt: string, exported: Date): string {
 
 /** One card's line; `first` leaves out the separating comma. */
 export function indexCardLine(card: CardRecord, first: boolean): string {
-  const ordered: Record<string, unknown> = {};
-  for (const f of CARD_FIELDS) ordered[f] = card[f];
-  return (first ? '\n' : ',\n') + JSON.stringify(ordered);
+  return (first ? '\n' : ',\n') + JSON.stringify(pickCard(card));
 }
 
 export const indexTail = '\n' + CLOSE + '\n';
@@ -37,8 +35,6 @@ export const MAX_OTHER_LAYOUT_CHARS = 64 * 1024 * 1024;
 export class IndexLimitError extends Error {}
 /** The text is not what a backup's `cards.json` holds. */
 export class IndexFormatError extends Error {}
-
-const chars = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 
 /**
  * Reads `cards.json` as its text arrives, never holding it whole: in our own layout each card
@@ -64,7 +60,7 @@ export function indexReader(
     otherChars += text.length;
     if (otherChars > MAX_OTHER_LAYOUT_CHARS) {
       throw new IndexLimitError(
-        `cards.json is not laid out as Tellwick writes it and is longer than ${chars(MAX_OTHER_LAYOUT_CHARS)} characters`,
+        `cards.json is not laid out as Tellwick writes it and is longer than ${formatCount(MAX_OTHER_LAYOUT_CHARS)} characters`,
       );
     }
     other!.push(text);
@@ -95,7 +91,9 @@ export function indexReader(
     push(text: string) {
       total += text.length;
       if (total > MAX_INDEX_CHARS) {
-        throw new IndexLimitError(`cards.json is longer than ${chars(MAX_INDEX_CHARS)} characters`);
+        throw new IndexLimitError(
+          `cards.json is longer than ${formatCount(MAX_INDEX_CHARS)} characters`,
+        );
       }
       if (other) return keepOther(text);
       let start = 0;
@@ -115,7 +113,7 @@ export function indexReader(
       if (rest.length > MAX_LINE_CHARS) {
         if (lineNo > 0) {
           throw new IndexLimitError(
-            `a line of cards.json is longer than ${chars(MAX_LINE_CHARS)} characters`,
+            `a line of cards.json is longer than ${formatCount(MAX_LINE_CHARS)} characters`,
           );
         }
         // A first line this long is no head of ours: the whole text is in another layout.

@@ -212,18 +212,7 @@ function handleModels(req, res, serverMode, localModels = null) {
  */
 function handleOpenAi(req, res, route, body, site, serverMode = 'classic', localModels = null) {
   const today = !localModels && modeOf(req.headers.authorization, serverMode) === 'today';
-  const auth = bearerState(req.headers.authorization);
-  if (auth !== 'present') {
-    return openAiError(
-      res,
-      401,
-      auth === 'missing'
-        ? "You didn't provide an API key. You need to provide your API key in an Authorization header using Bearer auth (i.e. Authorization: Bearer YOUR_KEY)."
-        : 'Incorrect API key provided.',
-      'invalid_request_error',
-      auth === 'missing' ? null : 'invalid_api_key',
-    );
-  }
+  if (!checkAuth(req, res)) return;
   if (today && route === 'images' && body && body.response_format !== undefined) {
     return openAiError(res, 400, "Unknown parameter: 'response_format'.");
   }
