@@ -134,13 +134,15 @@ async function fetchRequest(
     };
   } catch (error) {
     if (deadline.expired()) return { kind: 'timeout', timeoutMs };
-    // Expo's fetch puts its own prefix before the platform's message.
-    const message = errorMessage(error, 'Network request failed').replace(/^fetch failed: /, '');
-    return { kind: 'network', message };
+    return { kind: 'network', message: networkMessage(error) };
   } finally {
     deadline.clear();
   }
 }
+
+/** A transport failure in the platform's words: Expo's fetch puts its own prefix before them. */
+export const networkMessage = (error: unknown) =>
+  errorMessage(error, 'Network request failed').replace(/^fetch failed: /, '');
 
 // On phones the global fetch is Expo's unless a build opts back into React Native's, which
 // goes through XMLHttpRequest and follows redirects natively: ask for Expo's by name.

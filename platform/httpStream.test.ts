@@ -10,6 +10,8 @@ interface MockScript {
   data(text: string | Uint8Array): void;
   complete(): void;
   fail(message: string): void;
+  /** The native start rejects: no reply at all. */
+  refuse(message: string): void;
   canceled: string | null;
   requestCanceled: boolean;
 }
@@ -80,7 +82,7 @@ jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
     }
     start(url: string, init: MockScript['init']) {
       const response = this.response;
-      return new Promise<void>((resolve) => {
+      return new Promise<void>((resolve, reject) => {
         script = {
           url,
           init,
@@ -101,6 +103,9 @@ jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
           },
           fail(message) {
             response.emit('didFailWithError', message);
+          },
+          refuse(message) {
+            reject(new Error(message));
           },
         };
         mockScripts.push(script);
@@ -214,6 +219,16 @@ it.each<[string, (native: MockScript, stop: AbortController) => void, StreamOutc
   await tick();
   act(native, stop);
   expect(await outcome).toEqual(expected);
+});
+
+it('a request that fails before any reply says so in the platform’s own words', async () => {
+  const { outcome, script } = start();
+  const native = await script();
+  native.refuse('java.net.UnknownHostException: api.example.com');
+  expect(await outcome).toEqual({
+    kind: 'network',
+    message: 'java.net.UnknownHostException: api.example.com',
+  });
 });
 
 it('a stop before the reply cancels the native request', async () => {

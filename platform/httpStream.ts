@@ -1,6 +1,6 @@
-import { errorMessage } from './errors';
 import {
   DEFAULT_MAX_CHARS,
+  networkMessage,
   platformFetch,
   refusedRedirect,
   streamBody,
@@ -52,7 +52,7 @@ export async function httpStream(
     });
   } catch (error) {
     if (signal.aborted) return { kind: 'aborted' };
-    return { kind: 'network', message: errorMessage(error, 'Network request failed') };
+    return { kind: 'network', message: networkMessage(error) };
   }
   const stop = () => response.body?.cancel().catch(() => {});
   const refused = refusedRedirect(url, response);
@@ -87,7 +87,7 @@ export async function httpStream(
     };
   } catch (error) {
     if (signal.aborted) return { kind: 'aborted' };
-    const message = errorMessage(error, 'Network request failed');
+    const message = networkMessage(error);
     return streamed ? { kind: 'broken', message } : { kind: 'network', message };
   }
 }
