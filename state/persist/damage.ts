@@ -1,10 +1,11 @@
 import { isDamagedDatabaseError, type Database } from '../../platform/databaseTypes';
 import { newerFirst } from '../cardOrder';
 import type { Card } from '../types';
-import { decodeRow, type CardRow } from './codecs';
+import type { CardRow } from './codecs';
 import type { LegacyStorage } from './legacy';
 import {
   createTables,
+  decodeRows,
   hasTables,
   insertCards,
   readCardRows,
@@ -46,12 +47,7 @@ export async function salvage(source: Database): Promise<Salvage> {
     // The cards may still be readable.
   }
   try {
-    await readAround(source, undefined, (rows) => {
-      for (const row of rows) {
-        const card = decodeRow(row);
-        if (card) found.cards.push(card);
-      }
-    });
+    await readAround(source, undefined, (rows) => found.cards.push(...decodeRows(rows)));
   } catch {
     // What was read before the damage is kept.
   }
@@ -119,11 +115,6 @@ export interface OpenDeps {
   now(): number;
 }
 
-async function countCards(db: Database): Promise<number> {
-  const [row] = await db.getAllAsync<{ n: number }>('SELECT count(*) AS n FROM cards');
-  return row?.n ?? 0;
-}
-
 /** What the first screen needs from a database; throws when the file is damaged. */
 async function readFirst(db: Database, firstCards: number) {
   const fresh = !(await hasTables(db));
@@ -157,8 +148,9 @@ export async function openLive(deps: OpenDeps, firstCards: number) {
   // A new database where data had been kept: the data was lost or is in a rescued copy.
   const lost = salvaged !== undefined || (first.fresh && (!!note || rescued.length > 0));
   // Copies are read only when data was lost, and only into a table that holds no rows: a copy
-  // of an old file must never take the place of live cards.
-  const empty = lost && first.newest.length === 0 && (await countCards(first.db)) === 0;
+  // of an old file must never take the place of live cards. The first read holds every row,
+  // whether it decodes or not, so none read means none there.
+  const empty = lost && first.newest.length === 0;
   for (const copy of empty ? rescued : []) {
     if (salvaged?.record !== undefined || salvaged?.cards.length) break;
     salvaged = await salvage(copy);

@@ -8,7 +8,6 @@ import {
   type LegacyRecord,
 } from './codecs';
 import { newerFirst } from '../cardOrder';
-import { listOf } from '../listSlice';
 import type { Card } from '../types';
 import { insertCards, keepAside, readValue, recordKey, writeValue } from './tables';
 
@@ -97,14 +96,9 @@ export async function importLegacy(
     if (!(await moveKeys(secrets, legacy.settings.apis))) {
       throw new Error('the saved API keys could not be moved to secure storage');
     }
-    // Identities rise with the old list's order, the newest card highest.
-    const list = listOf(
-      legacy.cards
-        .slice()
-        .reverse()
-        .map((c, i) => ({ ...c, id: i + 1 })),
-    );
-    const cards = list.cards.slice().reverse();
+    // Identities rise with the old list's order, its first (newest) card highest.
+    const count = legacy.cards.length;
+    const cards = legacy.cards.map((c, i) => ({ ...c, id: count - i }));
     await db.withTransactionAsync(async () => {
       // The keys are in secure storage by now: the copy kept aside holds none.
       if (legacy.badCards > 0) await keepAside(db, stripPlainKeys(raw).text, now);
@@ -113,7 +107,7 @@ export async function importLegacy(
       await writeValue(db, importedKey, key);
     });
     await removeImported(db, storage);
-    return { ...legacy, cards: cards.slice().sort(newerFirst), nextId: list.nextId };
+    return { ...legacy, cards: cards.slice().sort(newerFirst), nextId: count + 1 };
   }
   return null;
 }
