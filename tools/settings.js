@@ -17,7 +17,7 @@ const BUILD_NOTE = path.resolve(__dirname, '..', WEB_DIST, 'e2e-build.json');
 function freePort(preferred) {
   const script = `const s=require('net').createServer();
 const pick=(p)=>s.listen(p,'127.0.0.1',()=>{console.log(s.address().port);s.close()});
-s.once('error',()=>{s.removeAllListeners('error');pick(0)});pick(${preferred || 0});`;
+s.once('error',()=>{s.removeAllListeners();pick(0)});pick(${preferred || 0});`;
   return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim());
 }
 

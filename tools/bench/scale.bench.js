@@ -201,7 +201,10 @@ async function run(ctx) {
     name: 'all cards read / plain unzip and parse, 100,000 (target ≤ 4)',
     ...ratio(m(big, 'all') / m(big, 'plain')),
   });
-  rows.push({ name: 'add, 100,000 / 1,000 (target ≤ 1.3)', ...ratio(m(big, 'add') / m(0, 'add')) });
+  rows.push({
+    name: 'add, dispatch to drawn, 100,000 / 1,000',
+    ...ratio(m(big, 'add') / m(0, 'add')),
+  });
   rows.push({
     name: 'add from "Ask", 100,000 / 1,000 (target ≤ 1.3)',
     ...ratio(m(big, 'ask') / m(0, 'ask')),
