@@ -24,13 +24,15 @@ async function back(page: Page) {
   await expect(page.getByTestId('add-button')).toBeVisible();
 }
 
+/** A new user who has saved a key of today's service and is back on the home screen. */
+async function startWithTodayKey(page: Page) {
+  await startWithTodayKey(page);
+}
+
 test('a new user saves a key and gets an answer and a picture without touching the list', async ({
   page,
 }) => {
-  await openApp(page);
-  await saveSettings(page, { key: todayKey() });
-  await expectAlert(page, 'Settings saved');
-  await back(page);
+  await startWithTodayKey(page);
 
   const question = unique('What is new today?');
   await openDialog(page, 'text');
@@ -73,10 +75,7 @@ test('a new user saves a key and gets an answer and a picture without touching t
 test('the list offers the current models only, and marks shut-down catalogue models', async ({
   page,
 }) => {
-  await openApp(page);
-  await saveSettings(page, { key: todayKey() });
-  await expectAlert(page, 'Settings saved');
-  await back(page);
+  await startWithTodayKey(page);
 
   await openDialog(page, 'text');
   await page.getByTestId('model-dropdown-text').click();
@@ -184,10 +183,7 @@ test.describe("an address of the user's own", () => {
 });
 
 test('a base64 picture that is not one makes no card', async ({ page }) => {
-  await openApp(page);
-  await saveSettings(page, { key: todayKey() });
-  await expectAlert(page, 'Settings saved');
-  await back(page);
+  await startWithTodayKey(page);
   for (const [fault, message] of [
     ['picture-b64-text', 'The download is not a picture (JPEG, PNG, WebP or GIF)'],
     ['picture-b64-bad', 'The picture data is not valid base64'],

@@ -114,29 +114,37 @@ function makeContext(browser) {
      */
     async seed(page, n, bytesPerAnswer, sample) {
       if (!page.url().startsWith(baseURL)) await this.open(page);
-      await page.evaluate(
-        async ({ n, bytes, sample }) => {
-          const filler = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit. ';
-          const body = filler.repeat(Math.ceil(bytes / filler.length)).slice(0, bytes);
-          const now = Date.now();
-          const cards = Array.from({ length: n }, (_, i) => ({
-            date: now - i * 60_000,
-            modelName: 'gpt-4',
-            modelType: 'text',
-            input: `Question number ${n - i}`,
-            output: sample
-              ? sample.replace('{n}', String(n - i))
-              : `${n - i} ${body}`.slice(0, bytes),
-          }));
-          await window.__tellwick.seedCards(cards);
-        },
-        { n, bytes: bytesPerAnswer, sample },
-      );
+      await seedCards(page, n, bytesPerAnswer, { sample });
       await this.reload(page);
       // Older cards are read after the first frame: wait until every card is back.
       await page.evaluate(() => window.__tellwick.flush());
     },
   };
+}
+
+/**
+ * Stores `n` text cards, newest first a minute apart, with answers of `bytes` characters (or
+ * `sample`, its `{n}` replaced by the card's number); `rare` goes into the middle card's answer.
+ */
+function seedCards(page, n, bytes, { sample, rare } = {}) {
+  return page.evaluate(
+    async ({ n, bytes, sample, rare }) => {
+      const filler = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit. ';
+      const body = filler.repeat(Math.ceil(bytes / filler.length)).slice(0, bytes);
+      const now = Date.now();
+      const cards = Array.from({ length: n }, (_, i) => ({
+        date: now - i * 60_000,
+        modelName: 'gpt-4',
+        modelType: 'text',
+        input: `Question number ${n - i}`,
+        output: sample
+          ? sample.replace('{n}', String(n - i))
+          : `${n - i} ${rare && i === n >> 1 ? `${rare} ` : ''}${body}`.slice(0, bytes),
+      }));
+      await window.__tellwick.seedCards(cards);
+    },
+    { n, bytes, sample, rare },
+  );
 }
 
 function median(values) {
@@ -216,7 +224,7 @@ async function main() {
   process.exit(failed ? 1 : 0);
 }
 
-module.exports = { median };
+module.exports = { median, seedCards };
 
 if (require.main === module) {
   main().catch((error) => {

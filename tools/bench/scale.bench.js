@@ -1,32 +1,12 @@
 // How the work grows with the list: 1,000 against 100,000 cards (3 KB answers), measured in
 // alternation, medians of the rounds, with the ratios the targets are set on.
 const path = require('path');
-const { median } = require('./run');
+const { median, seedCards } = require('./run');
 
 const SIZES = [1_000, 100_000];
 const ROUNDS = 3;
 const ANSWER_BYTES = 3000;
 const RARE = 'zyzzyvaquartz';
-
-/** `n` cards as the seed makes them, with one rare word in a card near the middle. */
-function seedCards(page, n) {
-  return page.evaluate(
-    async ({ n, bytes, rare }) => {
-      const filler = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit. ';
-      const body = filler.repeat(Math.ceil(bytes / filler.length)).slice(0, bytes);
-      const now = Date.now();
-      const cards = Array.from({ length: n }, (_, i) => ({
-        date: now - i * 60_000,
-        modelName: 'gpt-4',
-        modelType: 'text',
-        input: `Question number ${n - i}`,
-        output: `${n - i} ${i === n >> 1 ? rare : ''} ${body}`.slice(0, bytes),
-      }));
-      await window.__tellwick.seedCards(cards);
-    },
-    { n, bytes: ANSWER_BYTES, rare: RARE },
-  );
-}
 
 /** Reload: ms from navigation to the first card drawn and to every card read. */
 async function restore(ctx, page) {
@@ -138,7 +118,7 @@ async function run(ctx) {
   for (const n of SIZES) {
     const page = await ctx.newPage();
     await ctx.open(page);
-    await seedCards(page, n);
+    await seedCards(page, n, ANSWER_BYTES, { rare: RARE });
     pages.push(page);
   }
   const figures = SIZES.map(() => ({
