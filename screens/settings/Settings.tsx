@@ -15,6 +15,7 @@ import {
   setPreprompt,
   useAppDispatch,
   useAppSelector,
+  useAppStore,
 } from '../../state';
 import { showAlert } from '../../platform/alert';
 import { openInBrowser } from '../../platform/browser';
@@ -80,6 +81,7 @@ function KeyBlock({ label, value, onChange, pageUrl, linkText, testID }: KeyBloc
 /** The pre-prompt and the two API keys; edits are drafts until "Save". */
 export function Settings() {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const stored = useAppSelector((s) => s.settings);
   const theme = useTheme();
   const [preprompt, setPrepromptDraft] = useState(stored.preprompt);
@@ -101,15 +103,12 @@ export function Settings() {
     dispatch(setApiKey({ type: 'deepAi', value: deepAi }));
     dispatch(setOpenAiAddress(checked.address));
     showAlert('Settings saved');
-    const next = {
-      ...stored,
-      apis: { openAi, deepAi },
-      openAiAddress: checked.address,
-    };
+    const next = store.getState().settings;
     const changed =
-      openAi !== stored.apis.openAi || checked.address !== (stored.openAiAddress ?? '');
+      next.apis.openAi !== stored.apis.openAi ||
+      (next.openAiAddress ?? '') !== (stored.openAiAddress ?? '');
     // A new key or address reads the models it offers.
-    if (!isIOS && openAi !== '' && (changed || modelListStale(next, Date.now()))) {
+    if (!isIOS && next.apis.openAi !== '' && (changed || modelListStale(next, Date.now()))) {
       void refreshModelList(dispatch, next);
     }
   }
