@@ -3,11 +3,11 @@
 // What the alert reports, such as the clipboard, keeps the whole text.
 export const MAX_SHOWN_MESSAGE = 5000;
 
-export function shownMessage(message: string): string {
-  if (message.length <= MAX_SHOWN_MESSAGE) return message;
-  // Never half of a surrogate pair.
-  const end = /[\uD800-\uDBFF]/.test(message[MAX_SHOWN_MESSAGE - 1])
-    ? MAX_SHOWN_MESSAGE - 1
-    : MAX_SHOWN_MESSAGE;
-  return `${message.slice(0, end)}…`;
+/** At most `max` characters of `text`, with "…" where it was cut; never half of a surrogate pair. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const end = /[\uD800-\uDBFF]/.test(text[max - 1]) ? max - 1 : max;
+  return `${text.slice(0, end)}…`;
 }
+
+export const shownMessage = (message: string) => cutText(message, MAX_SHOWN_MESSAGE);

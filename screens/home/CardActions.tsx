@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { canDownloadPicture } from '../../platform/download';
+import { cutText } from '../../platform/alertMessage';
 import { copy2clipboard } from '../../services/clipboard';
 import { DOWNLOAD_PICTURE, savePictureFile } from '../../services/share';
 import { useAppDispatch, type CardRecord } from '../../state';
@@ -11,7 +12,7 @@ const NAMED_PROMPT_CHARS = 80;
 
 export function namedPrompt(prompt: string): string {
   const flat = prompt.replace(/\s+/g, ' ').trim();
-  return flat.length > NAMED_PROMPT_CHARS ? `${flat.slice(0, NAMED_PROMPT_CHARS)}…` : flat;
+  return cutText(flat, NAMED_PROMPT_CHARS);
 }
 
 /** The card's own buttons: ask again, and copy the answer or save the picture. */

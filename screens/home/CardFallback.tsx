@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { speakOrCopy, type CardProps } from './cardParts';
 import { useDeleteAction } from './cardDelete';
+import { cutText } from '../../platform/alertMessage';
 
 // What is shown of each text; a tap or long press still acts on the whole of it.
 const SHOWN = 2000;
@@ -9,7 +10,7 @@ const SHOWN = 2000;
 export const fallbackNote = 'This answer could not be drawn as it is.';
 
 const plain = (value: unknown) => (typeof value === 'string' ? value : String(value ?? ''));
-const cut = (text: string) => (text.length > SHOWN ? `${text.slice(0, SHOWN)}…` : text);
+const cut = (text: string) => cutText(text, SHOWN);
 
 /**
  * A card whose drawing threw: its texts plain and cut, still read aloud, copied and deleted

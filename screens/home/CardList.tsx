@@ -18,6 +18,7 @@ import { ErrorBoundary } from '../../components/ErrorBoundary';
 import { ImageCard } from './ImageCard';
 import { TextCard } from './TextCard';
 import { CardFallback } from './CardFallback';
+import { namedPrompt } from './CardActions';
 import { CardDeleteContext, deleteCard } from './cardDelete';
 import { CardFocusContext, useCardFocus } from './cardFocus';
 import { rowGesture } from '../../state/shell/rowGesture';
@@ -40,14 +41,11 @@ interface RowInfo {
   index: number;
 }
 
-// A long prompt is cut in the delete button's name.
-const NAMED_PROMPT = 120;
-
+/** The delete button's name: which card it deletes, cut as every card's prompt is named. */
 export function deleteLabel(prompt: string): string {
   // Drawn outside the card's boundary, so a record that is not what it should be must not throw.
-  const text = typeof prompt === 'string' ? prompt.trim() : '';
-  if (text === '') return 'Delete answer';
-  return `Delete answer: ${text.length > NAMED_PROMPT ? `${text.slice(0, NAMED_PROMPT)}…` : text}`;
+  const text = typeof prompt === 'string' ? namedPrompt(prompt) : '';
+  return text === '' ? 'Delete answer' : `Delete answer: ${text}`;
 }
 
 /** The keys of the rows slid open; only those offer their "DELETE" to the keyboard and readers. */
