@@ -1,22 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { useIsFocused } from '@react-navigation/native';
 import type { HeaderFocusOptions } from './headerFocusTypes';
-
-type Focusable = HTMLElement | null | undefined;
+import { canFocus, focusableAt } from '../components/focusables.web';
 
 // What last had the focus on the home screen, so it gets it back when Settings or About close.
 let homeFocus: HTMLElement | null = null;
 
-function canFocus(el: Focusable): el is HTMLElement {
-  return !!el && el.isConnected && !el.closest('[inert]') && el.getClientRects().length > 0;
-}
-
-/** A component's outer view may hold the button; the button is what takes the focus. */
-function focusTarget(ref: { current: unknown }): Focusable {
-  const el = ref.current as HTMLElement | null;
-  if (!el) return null;
-  return el.matches('button,[role="button"],[tabindex]') ? el : el.querySelector('button');
-}
+const focusTarget = (ref: { current: unknown }) => focusableAt(ref.current as HTMLElement | null);
 
 function isEditable(target: EventTarget | null): boolean {
   const el = target as HTMLElement | null;

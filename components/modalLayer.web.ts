@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import type { View } from 'react-native';
 import type { LayerOptions } from './modalLayerTypes';
+import { canFocus, focusableAt, focusablesIn } from './focusables.web';
 
 interface Layer {
   node: HTMLElement | null;
@@ -11,31 +12,6 @@ interface Layer {
 
 // Open layers, oldest first; only the top one takes keys and focus.
 const stack: Layer[] = [];
-
-const FOCUSABLE =
-  'a[href],button,input,textarea,select,[tabindex]:not([tabindex="-1"]),[contenteditable="true"]';
-
-function canFocus(el: HTMLElement | null): el is HTMLElement {
-  return (
-    !!el &&
-    el.isConnected &&
-    !el.closest('[inert]') &&
-    !el.closest('[aria-hidden="true"]') &&
-    !(el as HTMLButtonElement).disabled &&
-    el.getClientRects().length > 0
-  );
-}
-
-function focusablesIn(root: HTMLElement): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (el) => el.tabIndex >= 0 && canFocus(el),
-  );
-}
-
-// A ref may hold a component's outer view rather than the button inside it.
-function focusableAt(el: HTMLElement | null): HTMLElement | null {
-  return !el || el.matches(FOCUSABLE) ? el : (focusablesIn(el)[0] ?? el);
-}
 
 const top = () => stack[stack.length - 1];
 
