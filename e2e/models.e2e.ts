@@ -26,7 +26,10 @@ async function back(page: Page) {
 
 /** A new user who has saved a key of today's service and is back on the home screen. */
 async function startWithTodayKey(page: Page) {
-  await startWithTodayKey(page);
+  await openApp(page);
+  await saveSettings(page, { key: todayKey() });
+  await expectAlert(page, 'Settings saved');
+  await back(page);
 }
 
 test('a new user saves a key and gets an answer and a picture without touching the list', async ({
