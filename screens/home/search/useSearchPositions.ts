@@ -1,8 +1,28 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { CardRecord } from '../../../state';
-import { timeSlicer } from '../../../services/timeSlice';
-import { narrowingSearch, searchTextOf, searchWords } from './searchText';
+import { narrowingSearch, searchWords } from './searchText';
+import { indexedPositions, type CardIndex } from './searchIndex';
+import { cardIndexer } from './cardIndexer';
+import { idleSlicer } from './idleSlicer';
 import { useCardSearch } from '../../../state/shell/search';
+
+/** Searches through the index once there is one, and by the text until then. */
+function cardSearcher(current: () => CardIndex | null) {
+  const narrow = narrowingSearch();
+  let last: { cards: unknown; key: string; index: CardIndex; positions: number[] } | null = null;
+  return (cards: readonly CardRecord[], words: readonly string[]): number[] => {
+    const index = current();
+    if (!index) return narrow(cards, words);
+    const key = words.join(' ');
+    // A space typed after a word changes no words: the same hits, the same list.
+    if (last && last.cards === cards && last.key === key && last.index === index) {
+      return last.positions;
+    }
+    const positions = indexedPositions(index, cards, words);
+    last = { cards, key, index, positions };
+    return positions;
+  };
+}
 
 /**
  * The positions (in the whole list) of the cards the open search shows, or null when the
@@ -10,23 +30,11 @@ import { useCardSearch } from '../../../state/shell/search';
  */
 export function useSearchPositions(cards: readonly CardRecord[]): number[] | null {
   const { open, query } = useCardSearch();
-  const [search] = useState(narrowingSearch);
+  const [indexer] = useState(() => cardIndexer(idleSlicer));
+  const [search] = useState(() => cardSearcher(indexer.current));
 
-  // Folds every card's text in slices as soon as the field opens, so the first key is quick.
-  useEffect(() => {
-    if (!open) return;
-    let live = true;
-    const slicer = timeSlicer();
-    (async () => {
-      for (let i = 0; i < cards.length && live; i++) {
-        searchTextOf(cards[i]);
-        await slicer.pause();
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [open, cards]);
+  useEffect(() => indexer.follow(cards), [indexer, cards]);
+  useEffect(() => () => indexer.stop(), [indexer]);
 
   return useMemo(() => {
     if (!open) return null;

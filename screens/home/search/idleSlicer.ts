@@ -1,0 +1,30 @@
+import { timeSlicer } from '../../../services/timeSlice';
+
+const SLICE_MS = 12;
+
+/**
+ * Like `timeSlicer`, but works in the time the page has to spare: a slice runs inside an idle
+ * period and ends with it, so no frame waits for it; between slices of one long idle period
+ * other tasks get a turn. Plain time slices where there are no idle callbacks.
+ */
+export function idleSlicer(): { pause(): Promise<void> } {
+  if (typeof requestIdleCallback !== 'function') return timeSlicer();
+  let started = 0;
+  let until = 0;
+  return {
+    async pause() {
+      const now = Date.now();
+      if (now - started < SLICE_MS && now < until - 1) return;
+      if (now < until - 1) {
+        await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      } else {
+        // A page that is never idle still gets a short slice now and then.
+        const deadline = await new Promise<IdleDeadline>((resolve) =>
+          requestIdleCallback(resolve, { timeout: 1000 }),
+        );
+        until = Date.now() + (deadline.didTimeout ? SLICE_MS : deadline.timeRemaining());
+      }
+      started = Date.now();
+    },
+  };
+}
