@@ -1,5 +1,5 @@
 import type { CardRecord } from '../../../state';
-import { buildIndex, coverage, type CardIndex } from './searchIndex';
+import { buildIndex, indexedList, type CardIndex, type IndexedList } from './searchIndex';
 
 // Cards the index does not hold are searched by their text; a few of them cost little.
 const FEW = 256;
@@ -14,10 +14,20 @@ export function cardIndexer(slicer: () => { pause(): Promise<void> }) {
   let building = false;
   let stopped = false;
 
+  let placed: IndexedList | null = null;
+  /** The latest list as the index holds it, worked out once per list. */
+  const listed = (cards: readonly CardRecord[]): IndexedList | null => {
+    if (!index) return null;
+    if (placed?.index !== index || placed.cards !== cards) placed = indexedList(index, cards);
+    return placed;
+  };
+
   const stale = (cards: readonly CardRecord[]) => {
-    if (!index) return cards.length > 0;
-    const { held, missing, stale } = coverage(index, cards);
-    return missing > Math.max(FEW, held / 8) || stale > Math.max(FEW, held);
+    const list = listed(cards);
+    if (!list) return cards.length > 0;
+    const missing = cards.length - list.held;
+    const gone = list.index.docs - list.held;
+    return missing > Math.max(FEW, list.held / 8) || gone > Math.max(FEW, list.held);
   };
 
   async function run() {
@@ -28,8 +38,11 @@ export function cardIndexer(slicer: () => { pause(): Promise<void> }) {
         await pause();
         const cards = latest;
         if (stopped || !stale(cards)) return;
+        (globalThis as any).performance?.mark?.(`tellwick:index-start-${cards.length}`);
         const next = await buildIndex(cards, pause, () => stopped);
         if (next) index = next;
+        // DEBUG
+        (globalThis as any).performance?.mark?.(`tellwick:index-${next?.docs}`);
       }
     } finally {
       building = false;
@@ -42,10 +55,12 @@ export function cardIndexer(slicer: () => { pause(): Promise<void> }) {
       latest = cards;
       if (!building && !stopped) void run();
     },
-    current: () => index,
+    /** The list as the index holds it, or null while there is no index. */
+    listed,
     stop() {
       stopped = true;
       index = null;
+      placed = null;
     },
   };
 }

@@ -1,6 +1,22 @@
 import { timeSlicer } from '../../../services/timeSlice';
 
-const SLICE_MS = 12;
+const SLICE_MS = 6;
+
+/** A turn for the tasks waiting; no clamp on a chain of them, as nested timers get. */
+function task(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /**
  * Like `timeSlicer`, but works in the time the page has to spare: a slice runs inside an idle
@@ -16,7 +32,7 @@ export function idleSlicer(): { pause(): Promise<void> } {
       const now = Date.now();
       if (now - started < SLICE_MS && now < until - 1) return;
       if (now < until - 1) {
-        await new Promise<void>((resolve) => setTimeout(resolve, 0));
+        await task();
       } else {
         // A page that is never idle still gets a short slice now and then.
         const deadline = await new Promise<IdleDeadline>((resolve) =>

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import type { Card } from '../../../state';
 import { searchPositions, searchWords } from './searchText';
-import { buildIndex, indexedPositions, type CardIndex } from './searchIndex';
+import { buildIndex, indexedList, indexedPositions, type CardIndex } from './searchIndex';
 import { cardIndexer } from './cardIndexer';
 
 let nextId = 1;
@@ -23,6 +23,9 @@ const cards = [
   card('C++ tips', 'Use a.b and x+y; email me'),
   card('Ærø trip', 'Ferry at 9:30'),
 ];
+
+const found = (index: CardIndex, list: readonly Card[], words: string[]) =>
+  indexedPositions(indexedList(index, list), words);
 
 async function indexed(list: readonly Card[]): Promise<CardIndex> {
   const index = await buildIndex(list);
@@ -61,24 +64,24 @@ describe('the word index', () => {
     ['e', [0, 1, 3, 4, 5, 6]],
   ])('"%s" finds the cards at %j, as the plain scan does', (query, hits) => {
     const words = searchWords(query);
-    expect(indexedPositions(index, cards, words)).toEqual(hits);
+    expect(found(index, cards, words)).toEqual(hits);
     expect(searchPositions(cards, words)).toEqual(hits);
   });
 
   it('finds cards added since by their text, and drops deleted ones', () => {
     const added = card('Fresh crème', 'e-mail later');
     const list = [added, ...cards.filter((_, i) => i !== 3)];
-    expect(indexedPositions(index, list, searchWords('e-mail'))).toEqual([0]);
-    expect(indexedPositions(index, list, searchWords('creme'))).toEqual([0, 1]);
+    expect(found(index, list, searchWords('e-mail'))).toEqual([0]);
+    expect(found(index, list, searchWords('creme'))).toEqual([0, 1]);
   });
 
   it('searches by text the cards it holds only in part: read later, or one identity twice', async () => {
     const partly = await indexed(cards.slice(0, 3));
-    expect(indexedPositions(partly, cards, searchWords('mail'))).toEqual([3, 5]);
+    expect(found(partly, cards, searchWords('mail'))).toEqual([3, 5]);
     const twin = { ...cards[0], input: 'Twin', output: 'other text' };
     const twice = await indexed([...cards, twin]);
     const words = searchWords('twin');
-    expect(indexedPositions(twice, [...cards, twin], words)).toEqual([7]);
+    expect(found(twice, [...cards, twin], words)).toEqual([7]);
   });
 
   it('matches the plain scan on random texts and queries', async () => {
@@ -103,7 +106,7 @@ describe('the word index', () => {
           for (const query of queries) {
             const words = searchWords(query);
             if (words.length === 0) continue;
-            expect(indexedPositions(index, list, words)).toEqual(searchPositions(list, words));
+            expect(found(index, list, words)).toEqual(searchPositions(list, words));
           }
         },
       ),
@@ -140,18 +143,18 @@ describe('the indexer', () => {
     const many = Array.from({ length: 600 }, (_, i) => card(`card ${i}`, 'text'));
     indexer.follow(many.slice(0, 10));
     await drain();
-    const first = indexer.current();
+    const first = indexer.listed(many)?.index;
     expect(first?.docs).toBe(10);
     indexer.follow(many.slice(0, 20));
     await drain();
-    expect(indexer.current()).toBe(first);
+    expect(indexer.listed(many)?.index).toBe(first);
     indexer.follow(many);
     await drain();
-    expect(indexer.current()?.docs).toBe(600);
+    expect(indexer.listed(many)?.index.docs).toBe(600);
     indexer.follow(many.slice(0, 10));
     await drain();
-    expect(indexer.current()?.docs).toBe(10);
+    expect(indexer.listed(many)?.index.docs).toBe(10);
     indexer.stop();
-    expect(indexer.current()).toBeNull();
+    expect(indexer.listed(many)).toBeNull();
   });
 });

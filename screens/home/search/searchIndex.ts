@@ -19,7 +19,6 @@ export interface CardIndex {
   postings: Uint8Array;
 }
 
-const NOT_ASCII = /[^\u0000-\u007f]/;
 const WORDS = /[\p{L}\p{N}]+/gu;
 const ALL_WORD = /^[\p{L}\p{N}]+$/u;
 // Identities come from a counter; a far larger one is searched as text rather than sized for.
@@ -33,9 +32,6 @@ export function longestRun(word: string): string {
   return best;
 }
 
-const isWordAscii = (c: number) =>
-  (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || (c >= 65 && c <= 90);
-
 function grown(a: Int32Array<ArrayBuffer>, need: number, fill = 0): Int32Array<ArrayBuffer> {
   if (need <= a.length) return a;
   const next = new Int32Array(Math.max(need, a.length * 2));
@@ -44,12 +40,50 @@ function grown(a: Int32Array<ArrayBuffer>, need: number, fill = 0): Int32Array<A
   return next;
 }
 
+const lower = (c: number) => (c >= 65 && c <= 90 ? c + 32 : c);
+const isWord = (c: number) => (c >= 97 && c <= 122) || (c >= 48 && c <= 57);
+const hashOf = (h: number, c: number) => (Math.imul(h, 31) + c) | 0;
+// A token of up to twelve ASCII letters and digits is spelled exactly by three numbers of four
+// 7-bit characters each, compared in place of its text.
+const CODED = 12;
+const mix = (a: number, b: number, d: number) => {
+  const h = Math.imul(a ^ Math.imul(b ^ Math.imul(d, 0x27d4eb2d), 0x165667b1), 0x9e3779b1);
+  return h ^ (h >>> 15);
+};
+const SEEN = 256;
+
+/** A token's spelling as `intern` takes it: its hash and, for a short one, its three numbers. */
+const key = { h: 0, a: 0, b: 0, d: 0 };
+function keyOf(text: string, s: number, e: number) {
+  let h = 0;
+  let a = e - s <= CODED ? 0 : -1;
+  let b = 0;
+  let d = 0;
+  for (let i = s; i < e; i++) {
+    const c = lower(text.charCodeAt(i));
+    h = hashOf(h, c);
+    if (a < 0) continue;
+    if (!isWord(c)) a = -1;
+    else if (i - s < 4) a = (a << 7) | c;
+    else if (i - s < 8) b = (b << 7) | c;
+    else d = (d << 7) | c;
+  }
+  key.a = a;
+  key.b = b;
+  key.d = d;
+  key.h = a >= 0 ? mix(a, b, d) : h;
+  return key;
+}
+
 /** Distinct tokens by number, found by hash without cutting a string per occurrence. */
 function tokenTable() {
   let mask = (1 << 12) - 1;
   let slots = new Int32Array(mask + 1).fill(-1);
   const tokens: string[] = [];
   let hashes = new Int32Array(1 << 11);
+  let as = new Int32Array(1 << 11);
+  let bs = new Int32Array(1 << 11);
+  let ds = new Int32Array(1 << 11);
 
   function place(t: number) {
     let p = hashes[t] & mask;
@@ -57,32 +91,37 @@ function tokenTable() {
     slots[p] = t;
   }
 
-  /** The number of the token text[s..e), lowering ASCII capitals as it reads. */
-  function intern(text: string, s: number, e: number): number {
-    let h = 0;
-    for (let i = s; i < e; i++) {
-      let c = text.charCodeAt(i);
-      if (c >= 65 && c <= 90) c += 32;
-      h = (Math.imul(h, 31) + c) | 0;
-    }
+  /**
+   * The number of the token text[s..e) (ASCII capitals read as small), hashed `h`; `a`, `b`,
+   * `d` spell a short token of ASCII letters and digits (`a` -1 for any other).
+   */
+  function intern(text: string, s: number, e: number, h: number, a: number, b: number, d: number) {
     const len = e - s;
     for (let p = h & mask; ; p = (p + 1) & mask) {
       const t = slots[p];
       if (t < 0) break;
+      if (a >= 0) {
+        if (as[t] === a && bs[t] === b && ds[t] === d) return t;
+        continue;
+      }
       if (hashes[t] !== h || tokens[t].length !== len) continue;
       const token = tokens[t];
       let j = 0;
-      for (; j < len; j++) {
-        let c = text.charCodeAt(s + j);
-        if (c >= 65 && c <= 90) c += 32;
-        if (c !== token.charCodeAt(j)) break;
-      }
+      while (j < len && lower(text.charCodeAt(s + j)) === token.charCodeAt(j)) j++;
       if (j === len) return t;
     }
     const t = tokens.length;
     tokens.push(text.slice(s, e).toLowerCase());
-    hashes = grown(hashes, t + 1);
+    if (t === hashes.length) {
+      hashes = grown(hashes, t + 1);
+      as = grown(as, t + 1);
+      bs = grown(bs, t + 1);
+      ds = grown(ds, t + 1);
+    }
     hashes[t] = h;
+    as[t] = a;
+    bs[t] = b;
+    ds[t] = d;
     if (tokens.length * 2 > mask) {
       mask = mask * 2 + 1;
       slots = new Int32Array(mask + 1).fill(-1);
@@ -91,21 +130,6 @@ function tokenTable() {
     return t;
   }
   return { intern, tokens };
-}
-
-/** Calls `token(s, e)` for each maximal run of ASCII letters and digits. */
-function asciiRuns(text: string, token: (s: number, e: number) => void) {
-  const len = text.length;
-  let i = 0;
-  while (i < len) {
-    if (!isWordAscii(text.charCodeAt(i))) {
-      i++;
-      continue;
-    }
-    const s = i;
-    while (i < len && isWordAscii(text.charCodeAt(i))) i++;
-    token(s, i);
-  }
 }
 
 const varintLength = (n: number) =>
@@ -138,17 +162,72 @@ export async function buildIndex(
   let docs = 0;
   let doc = 0;
   const add = (t: number) => {
-    lastDoc = grown(lastDoc, t + 1, -1);
+    if (t >= lastDoc.length) lastDoc = grown(lastDoc, t + 1, -1);
     if (lastDoc[t] === doc) return;
     lastDoc[t] = doc;
-    pairs = grown(pairs, count + 1);
+    if (count === pairs.length) pairs = grown(pairs, count + 1);
     pairs[count++] = t;
   };
-  const asciiToken = (text: string) => (s: number, e: number) => add(table.intern(text, s, e));
+  const seenDoc = new Int32Array(SEEN).fill(-1);
+  const seenA = new Int32Array(SEEN);
+  const seenB = new Int32Array(SEEN);
+  const seenD = new Int32Array(SEEN);
+  /** Adds the runs of ASCII letters and digits; false at the first other character. */
+  const addAscii = (text: string) => {
+    const len = text.length;
+    for (let i = 0; i < len;) {
+      let c = text.charCodeAt(i);
+      if (c >= 128) return false;
+      // `| 32` lowers ASCII capitals and keeps digits.
+      let l = c | 32;
+      if (!((l >= 97 && l <= 122) || (c >= 48 && c <= 57))) {
+        i++;
+        continue;
+      }
+      const s = i;
+      let a = 0;
+      let b = 0;
+      let d = 0;
+      do {
+        const n = i - s;
+        if (n < 4) a = (a << 7) | l;
+        else if (n < 8) b = (b << 7) | l;
+        else d = (d << 7) | l;
+        if (++i === len) break;
+        c = text.charCodeAt(i);
+        l = c | 32;
+      } while ((l >= 97 && l <= 122) || (c >= 48 && c <= 57));
+      if (i - s > CODED) {
+        const long = keyOf(text, s, i);
+        add(table.intern(text, s, i, long.h, -1, 0, 0));
+        continue;
+      }
+      const h = mix(a, b, d);
+      // Most tokens come back within a card: a small table of this card's short ones.
+      const k = h & (SEEN - 1);
+      if (seenDoc[k] === doc && seenA[k] === a && seenB[k] === b && seenD[k] === d) continue;
+      add(table.intern(text, s, i, h, a, b, d));
+      seenDoc[k] = doc;
+      seenA[k] = a;
+      seenB[k] = b;
+      seenD[k] = d;
+    }
+    return true;
+  };
+  const addFolded = (text: string) => {
+    for (const m of text.matchAll(WORDS)) {
+      const e = m.index + m[0].length;
+      const { h, a, b, d } = keyOf(text, m.index, e);
+      add(table.intern(text, m.index, e, h, a, b, d));
+    }
+  };
 
-  for (const card of cards) {
-    await pause();
-    if (stopped()) return null;
+  for (let n = 0; n < cards.length; n++) {
+    if ((n & 7) === 0) {
+      await pause();
+      if (stopped()) return null;
+    }
+    const card = cards[n];
     const id = (card as { id?: unknown }).id as number;
     if (!(id >= 0 && id <= maxId && Number.isInteger(id))) continue;
     if (docOf[id] !== 0) {
@@ -157,16 +236,13 @@ export async function buildIndex(
     }
     doc = docs++;
     docOf[id] = doc + 1;
+    const from = count;
     const picture = card.modelType === 'image';
-    const plain = !NOT_ASCII.test(card.input) && (picture || !NOT_ASCII.test(card.output));
-    if (plain) {
-      asciiRuns(card.input, asciiToken(card.input));
-      if (!picture) asciiRuns(card.output, asciiToken(card.output));
-    } else {
+    if (!addAscii(card.input) || (!picture && !addAscii(card.output))) {
+      for (let k = from; k < count; k++) lastDoc[pairs[k]] = -1;
+      count = from;
       // Folded as a search folds it, then let go: only its tokens are kept.
-      const folded = foldForSearch(picture ? card.input : `${card.input}\n${card.output}`);
-      for (const m of folded.matchAll(WORDS))
-        add(table.intern(folded, m.index, m.index + m[0].length));
+      addFolded(foldForSearch(picture ? card.input : `${card.input}\n${card.output}`));
     }
     docEnds[doc] = count;
   }
@@ -229,19 +305,35 @@ function markDocs(index: CardIndex, part: string, hit: Uint8Array) {
   }
 }
 
-export function docOfCard(index: CardIndex, card: CardRecord): number {
-  return (index.docOf[(card as { id?: number }).id as number] ?? 0) - 1;
+/**
+ * Where each card of a list stands in the index: its document, or below 0 for one the index
+ * does not hold. Kept per list, so a search reads no card it does not have to.
+ */
+export interface IndexedList {
+  index: CardIndex;
+  cards: readonly CardRecord[];
+  docAt: Int32Array;
+  /** How many of the cards the index holds. */
+  held: number;
+}
+
+export function indexedList(index: CardIndex, cards: readonly CardRecord[]): IndexedList {
+  const docAt = new Int32Array(cards.length);
+  let held = 0;
+  for (let i = 0; i < cards.length; i++) {
+    const d = (index.docOf[(cards[i] as { id?: number }).id as number] ?? 0) - 1;
+    docAt[i] = d;
+    if (d >= 0) held++;
+  }
+  return { index, cards, docAt, held };
 }
 
 /**
  * Positions (in the whole list) of the cards holding every word, as a plain scan finds them:
  * indexed cards through their tokens, the others (added since, or seen twice) by their text.
  */
-export function indexedPositions(
-  index: CardIndex,
-  cards: readonly CardRecord[],
-  words: readonly string[],
-): number[] {
+export function indexedPositions(list: IndexedList, words: readonly string[]): number[] {
+  const { index, cards, docAt } = list;
   let hit: Uint8Array | null = null;
   const loose: string[] = [];
   for (const word of words) {
@@ -255,20 +347,12 @@ export function indexedPositions(
   }
   const out: number[] = [];
   for (let i = 0; i < cards.length; i++) {
-    const card = cards[i];
-    const d = docOfCard(index, card);
+    const d = docAt[i];
     if (d < 0) {
-      if (matches(card, words)) out.push(i);
-    } else if ((hit === null || hit[d] === 1) && (loose.length === 0 || matches(card, loose))) {
-      out.push(i);
+      if (matches(cards[i], words)) out.push(i);
+    } else if (hit === null || hit[d] === 1) {
+      if (loose.length === 0 || matches(cards[i], loose)) out.push(i);
     }
   }
   return out;
-}
-
-/** How many of `cards` the index holds, and how many it does not. */
-export function coverage(index: CardIndex, cards: readonly CardRecord[]) {
-  let held = 0;
-  for (const card of cards) if (docOfCard(index, card) >= 0) held++;
-  return { held, missing: cards.length - held, stale: index.docs - held };
 }

@@ -1,25 +1,23 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { CardRecord } from '../../../state';
 import { narrowingSearch, searchWords } from './searchText';
-import { indexedPositions, type CardIndex } from './searchIndex';
+import { indexedPositions, type IndexedList } from './searchIndex';
 import { cardIndexer } from './cardIndexer';
 import { idleSlicer } from './idleSlicer';
 import { useCardSearch } from '../../../state/shell/search';
 
 /** Searches through the index once there is one, and by the text until then. */
-function cardSearcher(current: () => CardIndex | null) {
+function cardSearcher(listed: (cards: readonly CardRecord[]) => IndexedList | null) {
   const narrow = narrowingSearch();
-  let last: { cards: unknown; key: string; index: CardIndex; positions: number[] } | null = null;
+  let last: { list: IndexedList; key: string; positions: number[] } | null = null;
   return (cards: readonly CardRecord[], words: readonly string[]): number[] => {
-    const index = current();
-    if (!index) return narrow(cards, words);
+    const list = listed(cards);
+    if (!list) return narrow(cards, words);
     const key = words.join(' ');
     // A space typed after a word changes no words: the same hits, the same list.
-    if (last && last.cards === cards && last.key === key && last.index === index) {
-      return last.positions;
-    }
-    const positions = indexedPositions(index, cards, words);
-    last = { cards, key, index, positions };
+    if (last && last.list === list && last.key === key) return last.positions;
+    const positions = indexedPositions(list, words);
+    last = { list, key, positions };
     return positions;
   };
 }
@@ -31,7 +29,7 @@ function cardSearcher(current: () => CardIndex | null) {
 export function useSearchPositions(cards: readonly CardRecord[]): number[] | null {
   const { open, query } = useCardSearch();
   const [indexer] = useState(() => cardIndexer(idleSlicer));
-  const [search] = useState(() => cardSearcher(indexer.current));
+  const [search] = useState(() => cardSearcher(indexer.listed));
 
   useEffect(() => indexer.follow(cards), [indexer, cards]);
   useEffect(() => () => indexer.stop(), [indexer]);
