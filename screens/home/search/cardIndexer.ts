@@ -38,11 +38,17 @@ export function cardIndexer(slicer: () => { pause(): Promise<void> }) {
         await pause();
         const cards = latest;
         if (stopped || !stale(cards)) return;
-        (globalThis as any).performance?.mark?.(`tellwick:index-start-${cards.length}`);
-        const next = await buildIndex(cards, pause, () => stopped);
+        // A new index is searched in part while it grows once it holds more than the last one.
+        const before = listed(cards)?.held ?? 0;
+        const next = await buildIndex(
+          cards,
+          pause,
+          () => stopped,
+          (part) => {
+            if (part.docs > before) index = part;
+          },
+        );
         if (next) index = next;
-        // DEBUG
-        (globalThis as any).performance?.mark?.(`tellwick:index-${next?.docs}`);
       }
     } finally {
       building = false;

@@ -9,7 +9,14 @@ import { foldForSearch, matches } from './searchText';
 export interface CardIndex {
   /** Identity -> document + 1; 0: not indexed, -1: an identity seen twice (searched as text). */
   docOf: Int32Array;
+  /** Documents below this are searchable; the ones above are still being indexed. */
   docs: number;
+  segments: readonly Segment[];
+}
+
+/** The tokens of the documents from `base` on, one run of the list. */
+interface Segment {
+  base: number;
   /** The distinct tokens, each followed by a newline, which no query word holds. */
   dictionary: string;
   /** Where each token starts in `dictionary`; one more for the end. */
@@ -19,13 +26,15 @@ export interface CardIndex {
   postings: Uint8Array;
 }
 
+// Finished runs of the list are searched while the rest is still being indexed.
+const SEGMENT = 16_384;
 const WORDS = /[\p{L}\p{N}]+/gu;
 const ALL_WORD = /^[\p{L}\p{N}]+$/u;
 // Identities come from a counter; a far larger one is searched as text rather than sized for.
 const idLimit = (cards: number) => cards * 4 + 1_000_000;
 
 /** The longest run of letters and digits in a query word ('' for none). */
-export function longestRun(word: string): string {
+function longestRun(word: string): string {
   if (ALL_WORD.test(word)) return word;
   let best = '';
   for (const [run] of word.matchAll(WORDS)) if (run.length > best.length) best = run;
@@ -136,13 +145,14 @@ const varintLength = (n: number) =>
   n < 0x80 ? 1 : n < 0x4000 ? 2 : n < 0x200000 ? 3 : n < 0x10000000 ? 4 : 5;
 
 /**
- * Indexes `cards`, calling `pause` between cards so a long list is done in slices. Gives null
- * when `stopped` says so at a pause.
+ * Indexes `cards`, calling `pause` between cards so a long list is done in slices, and
+ * `progress` with what can be searched so far. Gives null when `stopped` says so at a pause.
  */
 export async function buildIndex(
   cards: readonly CardRecord[],
   pause: () => Promise<void> = async () => {},
   stopped: () => boolean = () => false,
+  progress: (index: CardIndex) => void = () => {},
 ): Promise<CardIndex | null> {
   const limit = idLimit(cards.length);
   let maxId = -1;
@@ -153,13 +163,16 @@ export async function buildIndex(
     }
   }
   const docOf = new Int32Array(maxId + 1);
-  const table = tokenTable();
-  // The tokens of each document, in order: document d holds pairs docEnds[d-1]..docEnds[d].
+  const segments: Segment[] = [];
+  let table = tokenTable();
+  // The tokens of each document of the segment in order: its document d holds pairs
+  // docEnds[d-1]..docEnds[d].
   let pairs = new Int32Array(1 << 16);
   let count = 0;
-  const docEnds = new Int32Array(cards.length);
+  const docEnds = new Int32Array(SEGMENT);
   let lastDoc = new Int32Array(1 << 11).fill(-1);
   let docs = 0;
+  let base = 0;
   let doc = 0;
   const add = (t: number) => {
     if (t >= lastDoc.length) lastDoc = grown(lastDoc, t + 1, -1);
@@ -222,6 +235,48 @@ export async function buildIndex(
     }
   };
 
+  /** The segment of the documents from `base` on, searchable from now. */
+  async function close(): Promise<boolean> {
+    const { tokens } = table;
+    const n = docs - base;
+    const offsets = new Uint32Array(tokens.length + 1);
+    const prev = new Int32Array(tokens.length);
+    const walk = async (visit: (t: number, gap: number) => void) => {
+      prev.fill(-1);
+      for (let d = 0, k = 0; d < n; d++) {
+        if ((d & 0xff) === 0) await pause();
+        for (; k < docEnds[d]; k++) {
+          const t = pairs[k];
+          visit(t, d - prev[t]);
+          prev[t] = d;
+        }
+      }
+    };
+    await walk((t, gap) => (offsets[t + 1] += varintLength(gap)));
+    if (stopped()) return false;
+    for (let t = 0; t < tokens.length; t++) offsets[t + 1] += offsets[t];
+    const postings = new Uint8Array(offsets[tokens.length]);
+    const at = offsets.slice(0, tokens.length);
+    await walk((t, gap) => {
+      let v = gap;
+      while (v >= 0x80) {
+        postings[at[t]++] = (v & 0x7f) | 0x80;
+        v >>>= 7;
+      }
+      postings[at[t]++] = v;
+    });
+    if (stopped()) return false;
+    const starts = new Int32Array(tokens.length + 1);
+    for (let t = 0; t < tokens.length; t++) starts[t + 1] = starts[t] + tokens[t].length + 1;
+    const dictionary = tokens.length === 0 ? '' : `${tokens.join('\n')}\n`;
+    segments.push({ base, dictionary, starts, offsets, postings });
+    base = docs;
+    table = tokenTable();
+    count = 0;
+    lastDoc.fill(-1);
+    return true;
+  }
+
   for (let n = 0; n < cards.length; n++) {
     if ((n & 7) === 0) {
       await pause();
@@ -244,51 +299,23 @@ export async function buildIndex(
       // Folded as a search folds it, then let go: only its tokens are kept.
       addFolded(foldForSearch(picture ? card.input : `${card.input}\n${card.output}`));
     }
-    docEnds[doc] = count;
+    docEnds[doc - base] = count;
+    if (docs - base === SEGMENT) {
+      if (!(await close())) return null;
+      progress({ docOf, docs, segments: segments.slice() });
+    }
   }
-
-  const { tokens } = table;
-  const offsets = new Uint32Array(tokens.length + 1);
-  const prev = new Int32Array(tokens.length).fill(-1);
-  const walk = async (visit: (t: number, gap: number) => void) => {
-    prev.fill(-1);
-    for (let d = 0, k = 0; d < docs; d++) {
-      if ((d & 0xff) === 0) await pause();
-      for (; k < docEnds[d]; k++) {
-        const t = pairs[k];
-        visit(t, d - prev[t]);
-        prev[t] = d;
-      }
-    }
-  };
-  await walk((t, gap) => (offsets[t + 1] += varintLength(gap)));
-  if (stopped()) return null;
-  for (let t = 0; t < tokens.length; t++) offsets[t + 1] += offsets[t];
-  const postings = new Uint8Array(offsets[tokens.length]);
-  const at = offsets.slice(0, tokens.length);
-  await walk((t, gap) => {
-    let n = gap;
-    while (n >= 0x80) {
-      postings[at[t]++] = (n & 0x7f) | 0x80;
-      n >>>= 7;
-    }
-    postings[at[t]++] = n;
-  });
-  if (stopped()) return null;
-
-  const starts = new Int32Array(tokens.length + 1);
-  for (let t = 0; t < tokens.length; t++) starts[t + 1] = starts[t] + tokens[t].length + 1;
-  const dictionary = tokens.length === 0 ? '' : `${tokens.join('\n')}\n`;
-  return { docOf, docs, dictionary, starts, offsets, postings };
+  if (docs > base && !(await close())) return null;
+  return { docOf, docs, segments };
 }
 
 /** Marks in `hit` the documents with a token that holds `part` (letters and digits only). */
-function markDocs(index: CardIndex, part: string, hit: Uint8Array) {
-  const { dictionary, starts, offsets, postings } = index;
+function markDocs(segment: Segment, part: string, hit: Uint8Array) {
+  const { base, dictionary, starts, offsets, postings } = segment;
   let t = 0;
   for (let p = dictionary.indexOf(part); p >= 0;) {
     while (starts[t + 1] <= p) t++;
-    let d = -1;
+    let d = base - 1;
     for (let k = offsets[t], end = offsets[t + 1]; k < end;) {
       let gap = 0;
       let shift = 0;
@@ -322,8 +349,8 @@ export function indexedList(index: CardIndex, cards: readonly CardRecord[]): Ind
   let held = 0;
   for (let i = 0; i < cards.length; i++) {
     const d = (index.docOf[(cards[i] as { id?: number }).id as number] ?? 0) - 1;
-    docAt[i] = d;
-    if (d >= 0) held++;
+    docAt[i] = d < index.docs ? d : -1;
+    if (docAt[i] >= 0) held++;
   }
   return { index, cards, docAt, held };
 }
@@ -341,7 +368,7 @@ export function indexedPositions(list: IndexedList, words: readonly string[]): n
     if (part !== word) loose.push(word);
     if (part === '') continue;
     const mine = new Uint8Array(index.docs);
-    markDocs(index, part, mine);
+    for (const segment of index.segments) markDocs(segment, part, mine);
     if (hit) for (let d = 0; d < hit.length; d++) hit[d] &= mine[d];
     else hit = mine;
   }

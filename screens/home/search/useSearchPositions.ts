@@ -4,7 +4,7 @@ import { narrowingSearch, searchWords } from './searchText';
 import { indexedPositions, type IndexedList } from './searchIndex';
 import { cardIndexer } from './cardIndexer';
 import { idleSlicer } from './idleSlicer';
-import { useCardSearch } from '../../../state/shell/search';
+import { cardSearch, useCardSearch } from '../../../state/shell/search';
 
 /** Searches through the index once there is one, and by the text until then. */
 function cardSearcher(listed: (cards: readonly CardRecord[]) => IndexedList | null) {
@@ -28,7 +28,8 @@ function cardSearcher(listed: (cards: readonly CardRecord[]) => IndexedList | nu
  */
 export function useSearchPositions(cards: readonly CardRecord[]): number[] | null {
   const { open, query } = useCardSearch();
-  const [indexer] = useState(() => cardIndexer(idleSlicer));
+  // Once the search is open its index is wanted now, not when the screen is idle.
+  const [indexer] = useState(() => cardIndexer(() => idleSlicer(() => cardSearch.get().open)));
   const [search] = useState(() => cardSearcher(indexer.listed));
 
   useEffect(() => indexer.follow(cards), [indexer, cards]);
