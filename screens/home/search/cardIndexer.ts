@@ -40,14 +40,13 @@ export function cardIndexer(slicer: () => { pause(): Promise<void> }) {
         if (stopped || !stale(cards)) return;
         // A new index is searched in part while it grows once it holds more than the last one.
         const before = listed(cards)?.held ?? 0;
-        const next = await buildIndex(
-          cards,
+        const next = await buildIndex(cards, {
           pause,
-          () => stopped,
-          (part) => {
+          stopped: () => stopped,
+          progress: (part) => {
             if (part.docs > before) index = part;
           },
-        );
+        });
         if (next) index = next;
       }
     } finally {
@@ -63,6 +62,9 @@ export function cardIndexer(slicer: () => { pause(): Promise<void> }) {
     },
     /** The list as the index holds it, or null while there is no index. */
     listed,
+    resume() {
+      stopped = false;
+    },
     stop() {
       stopped = true;
       index = null;

@@ -27,8 +27,8 @@ const cards = [
 const found = (index: CardIndex, list: readonly Card[], words: string[]) =>
   indexedPositions(indexedList(index, list), words);
 
-async function indexed(list: readonly Card[]): Promise<CardIndex> {
-  const index = await buildIndex(list);
+async function indexed(list: readonly Card[], segment?: number): Promise<CardIndex> {
+  const index = await buildIndex(list, { segment });
   if (!index) throw new Error('not built');
   return index;
 }
@@ -99,10 +99,11 @@ describe('the word index', () => {
       fc.asyncProperty(
         fc.array(fc.tuple(text, text, fc.boolean()), { maxLength: 8 }),
         fc.nat(8),
+        fc.integer({ min: 1, max: 4 }),
         fc.array(text, { minLength: 1, maxLength: 3 }),
-        async (texts, held, queries) => {
+        async (texts, held, segment, queries) => {
           const list = texts.map(cardOf);
-          const index = await indexed(list.slice(0, held));
+          const index = await indexed(list.slice(0, held), segment);
           for (const query of queries) {
             const words = searchWords(query);
             if (words.length === 0) continue;
@@ -113,13 +114,19 @@ describe('the word index', () => {
     );
   });
 
-  it('is stopped between slices when asked', async () => {
+  it('is searched run by run while it grows, and stopped between slices when asked', async () => {
+    const parts: CardIndex[] = [];
+    const whole = await buildIndex(cards, { segment: 2, progress: (part) => parts.push(part) });
+    expect(parts.map((part) => part.docs)).toEqual([2, 4, 6]);
+    // The cards of runs not yet done are read as text: nothing is missing meanwhile.
+    for (const index of [...parts, whole!]) {
+      expect(found(index, cards, searchWords('mail'))).toEqual([3, 5]);
+    }
     let turns = 0;
-    const stopped = await buildIndex(
-      cards,
-      async () => void turns++,
-      () => turns > 2,
-    );
+    const stopped = await buildIndex(cards, {
+      pause: async () => void turns++,
+      stopped: () => turns > 0,
+    });
     expect(stopped).toBeNull();
   });
 });

@@ -146,13 +146,23 @@ const varintLength = (n: number) =>
 
 /**
  * Indexes `cards`, calling `pause` between cards so a long list is done in slices, and
- * `progress` with what can be searched so far. Gives null when `stopped` says so at a pause.
+ * `progress` with what can be searched so far after each run. Gives null when `stopped` says
+ * so at a pause.
  */
 export async function buildIndex(
   cards: readonly CardRecord[],
-  pause: () => Promise<void> = async () => {},
-  stopped: () => boolean = () => false,
-  progress: (index: CardIndex) => void = () => {},
+  {
+    pause = async () => {},
+    stopped = () => false,
+    progress = () => {},
+    segment = SEGMENT,
+  }: {
+    pause?: () => Promise<void>;
+    stopped?: () => boolean;
+    progress?: (index: CardIndex) => void;
+    /** Documents per run. */
+    segment?: number;
+  } = {},
 ): Promise<CardIndex | null> {
   const limit = idLimit(cards.length);
   let maxId = -1;
@@ -169,7 +179,7 @@ export async function buildIndex(
   // docEnds[d-1]..docEnds[d].
   let pairs = new Int32Array(1 << 16);
   let count = 0;
-  const docEnds = new Int32Array(SEGMENT);
+  const docEnds = new Int32Array(segment);
   let lastDoc = new Int32Array(1 << 11).fill(-1);
   let docs = 0;
   let base = 0;
@@ -300,7 +310,7 @@ export async function buildIndex(
       addFolded(foldForSearch(picture ? card.input : `${card.input}\n${card.output}`));
     }
     docEnds[doc - base] = count;
-    if (docs - base === SEGMENT) {
+    if (docs - base === segment) {
       if (!(await close())) return null;
       progress({ docOf, docs, segments: segments.slice() });
     }

@@ -32,8 +32,11 @@ export function useSearchPositions(cards: readonly CardRecord[]): number[] | nul
   const [indexer] = useState(() => cardIndexer(() => idleSlicer(() => cardSearch.get().open)));
   const [search] = useState(() => cardSearcher(indexer.listed));
 
+  useEffect(() => {
+    indexer.resume();
+    return () => indexer.stop();
+  }, [indexer]);
   useEffect(() => indexer.follow(cards), [indexer, cards]);
-  useEffect(() => () => indexer.stop(), [indexer]);
 
   return useMemo(() => {
     if (!open) return null;
