@@ -17,19 +17,6 @@ const FOLDS: Record<string, string> = {
 const FOLDABLE = new RegExp(`[${Object.keys(FOLDS).join('')}]`, 'g');
 const NOT_ASCII = /[^\u0000-\u007f]/;
 
-// UTF-8 takes one byte for an ASCII character and more for any other: the engine's encoder
-// tells a plain text from the rest several times faster than a pattern does.
-const encoder =
-  typeof TextEncoder === 'function' && typeof TextEncoder.prototype.encodeInto === 'function'
-    ? new TextEncoder()
-    : null;
-let scratch = new Uint8Array(0);
-function isAscii(text: string): boolean {
-  if (!encoder || text.length > 0x10000) return !NOT_ASCII.test(text);
-  if (scratch.length < text.length * 3) scratch = new Uint8Array(Math.max(text.length * 3, 0x1000));
-  return encoder.encodeInto(text, scratch).written === text.length;
-}
-
 /**
  * Lower case without accents or compatibility forms, so "Crème" and "creme", "ﬁnance" and
  * "finance" are the same to a search.
@@ -61,7 +48,7 @@ export function searchTextOf(card: CardRecord): string | null {
   let text = folded.get(card);
   if (text === undefined) {
     const picture = card.modelType === 'image';
-    const plain = isAscii(card.input) && (picture || isAscii(card.output));
+    const plain = !NOT_ASCII.test(card.input) && (picture || !NOT_ASCII.test(card.output));
     text = plain ? null : foldForSearch(picture ? card.input : `${card.input}\n${card.output}`);
     folded.set(card, text);
   }
