@@ -1,8 +1,26 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { CardRecord } from '../../../state';
-import { timeSlicer } from '../../../services/timeSlice';
-import { narrowingSearch, searchTextOf, searchWords } from './searchText';
-import { useCardSearch } from '../../../state/shell/search';
+import { narrowingSearch, searchWords } from './searchText';
+import { indexedPositions, type IndexedList } from './searchIndex';
+import { cardIndexer } from './cardIndexer';
+import { idleSlicer } from './idleSlicer';
+import { cardSearch, useCardSearch } from '../../../state/shell/search';
+
+/** Searches through the index once there is one, and by the text until then. */
+function cardSearcher(listed: (cards: readonly CardRecord[]) => IndexedList | null) {
+  const narrow = narrowingSearch();
+  let last: { list: IndexedList; key: string; positions: number[] } | null = null;
+  return (cards: readonly CardRecord[], words: readonly string[]): number[] => {
+    const list = listed(cards);
+    if (!list) return narrow(cards, words);
+    const key = words.join(' ');
+    // A space typed after a word changes no words: the same hits, the same list.
+    if (last && last.list === list && last.key === key) return last.positions;
+    const positions = indexedPositions(list, words);
+    last = { list, key, positions };
+    return positions;
+  };
+}
 
 /**
  * The positions (in the whole list) of the cards the open search shows, or null when the
@@ -10,23 +28,15 @@ import { useCardSearch } from '../../../state/shell/search';
  */
 export function useSearchPositions(cards: readonly CardRecord[]): number[] | null {
   const { open, query } = useCardSearch();
-  const [search] = useState(narrowingSearch);
+  // Once the search is open its index is wanted now, not when the screen is idle.
+  const [indexer] = useState(() => cardIndexer(() => idleSlicer(() => cardSearch.get().open)));
+  const [search] = useState(() => cardSearcher(indexer.listed));
 
-  // Folds every card's text in slices as soon as the field opens, so the first key is quick.
   useEffect(() => {
-    if (!open) return;
-    let live = true;
-    const slicer = timeSlicer();
-    (async () => {
-      for (let i = 0; i < cards.length && live; i++) {
-        searchTextOf(cards[i]);
-        await slicer.pause();
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [open, cards]);
+    indexer.resume();
+    return () => indexer.stop();
+  }, [indexer]);
+  useEffect(() => indexer.follow(cards), [indexer, cards]);
 
   return useMemo(() => {
     if (!open) return null;
