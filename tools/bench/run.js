@@ -124,14 +124,18 @@ function makeContext(browser) {
 
 /**
  * Stores `n` text cards, newest first a minute apart, with answers of `bytes` characters (or
- * `sample`, its `{n}` replaced by the card's number); `rare` goes into the middle card's answer.
+ * `sample`, its `{n}` replaced by the card's number). The words of `rare` go one each into
+ * answers spread evenly down the list.
  */
-function seedCards(page, n, bytes, { sample, rare } = {}) {
+function seedCards(page, n, bytes, { sample, rare = [] } = {}) {
   return page.evaluate(
     async ({ n, bytes, sample, rare }) => {
       const filler = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit. ';
       const body = filler.repeat(Math.ceil(bytes / filler.length)).slice(0, bytes);
       const now = Date.now();
+      const rareAt = new Map(
+        rare.map((word, k) => [Math.floor(((k + 1) * n) / (rare.length + 1)), word]),
+      );
       const cards = Array.from({ length: n }, (_, i) => ({
         date: now - i * 60_000,
         modelName: 'gpt-4',
@@ -139,7 +143,7 @@ function seedCards(page, n, bytes, { sample, rare } = {}) {
         input: `Question number ${n - i}`,
         output: sample
           ? sample.replace('{n}', String(n - i))
-          : `${n - i} ${rare && i === n >> 1 ? `${rare} ` : ''}${body}`.slice(0, bytes),
+          : `${n - i} ${rareAt.has(i) ? `${rareAt.get(i)} ` : ''}${body}`.slice(0, bytes),
       }));
       await window.__tellwick.seedCards(cards);
     },

@@ -6,7 +6,10 @@ const { median, seedCards } = require('./run');
 const SIZES = [1_000, 100_000];
 const ROUNDS = 3;
 const ANSWER_BYTES = 3000;
-const RARE = 'zyzzyvaquartz';
+// The first word is looked for right after a start, while the search index is still being
+// built; the others once the page has been idle a while, when it is (their median).
+const RARE = ['zyzzyvaquartz', 'quixoticjumbuck', 'flibbertigibbet', 'xylophonequokka'];
+const SETTLE_MS = 5_000;
 
 /** Reload: ms from navigation to the first card drawn and to every card read. */
 async function restore(ctx, page) {
@@ -90,9 +93,8 @@ async function heapMb(page) {
   return usedSize / 1024 / 1024;
 }
 
-/** ms from typing the rare word to the painted hit, and the heap before and after. */
-async function search(page) {
-  const before = await heapMb(page);
+/** ms from typing `word` into the search to its one hit painted. */
+async function search(page, word) {
   await page.getByTestId('header-search').click();
   await page.getByTestId('search-field').waitFor();
   const ms = await page.evaluate(async (rare) => {
@@ -107,10 +109,23 @@ async function search(page) {
       if (shown.length === 1) return performance.now() - t0;
       if (performance.now() - t0 > 20_000) throw new Error('the hit was never drawn');
     }
-  }, RARE);
-  const after = await heapMb(page);
+  }, word);
   await page.getByTestId('header-search').click();
-  return { ms, before, after };
+  return ms;
+}
+
+/**
+ * The rare words found right after a start and once settled, and the heap as the cards are
+ * read (before the index is whole) and after the settled search.
+ */
+async function searchAfterStart(ctx, page) {
+  await restore(ctx, page);
+  const before = await heapMb(page);
+  const soon = await search(page, RARE[0]);
+  await page.waitForTimeout(SETTLE_MS);
+  const settled = [];
+  for (const word of RARE.slice(1)) settled.push(await search(page, word));
+  return { soon, ms: median(settled), before, after: await heapMb(page) };
 }
 
 async function run(ctx) {
@@ -152,7 +167,7 @@ async function run(ctx) {
     }
   }
   const searched = [];
-  for (const page of pages) searched.push(await search(page));
+  for (const page of pages) searched.push(await searchAfterStart(ctx, page));
   for (const page of pages) await page.close();
 
   const rows = [];
@@ -164,9 +179,18 @@ async function run(ctx) {
     rows.push({ name: `add, dispatch to drawn, ${n} cards`, value: m(k, 'add'), unit: 'ms' });
     rows.push({ name: `delete, dispatch to drawn, ${n} cards`, value: m(k, 'remove'), unit: 'ms' });
     rows.push({ name: `add, "Ask" to the card drawn, ${n} cards`, value: m(k, 'ask'), unit: 'ms' });
-    rows.push({ name: `rare word found, ${n} cards`, value: searched[k].ms, unit: 'ms' });
     rows.push({
-      name: `  heap before / after the search`,
+      name: `rare word found right after a start, ${n} cards`,
+      value: searched[k].soon,
+      unit: 'ms',
+    });
+    rows.push({
+      name: `rare word found, ${n} cards (median of ${RARE.length - 1})`,
+      value: searched[k].ms,
+      unit: 'ms',
+    });
+    rows.push({
+      name: `  heap as the cards are read / after the search`,
       value: `${searched[k].before.toFixed(0)} / ${searched[k].after.toFixed(0)}`,
       unit: 'MB',
     });
@@ -191,11 +215,15 @@ async function run(ctx) {
   });
   rows.push({ name: 'delete, 100,000 / 1,000', ...ratio(m(big, 'remove') / m(0, 'remove')) });
   rows.push({
+    name: 'rare word right after a start, 100,000 / 1,000',
+    ...ratio(searched[big].soon / searched[0].soon),
+  });
+  rows.push({
     name: 'rare word, 100,000 / 1,000 (target ≤ 2)',
     ...ratio(searched[big].ms / searched[0].ms),
   });
   rows.push({
-    name: 'heap after / before a search, 100,000 (target ≤ 1.25)',
+    name: 'heap after a search / as the cards are read, 100,000 (target ≤ 1.25)',
     ...ratio(searched[big].after / searched[big].before),
   });
   return rows;
