@@ -17,6 +17,7 @@ import {
   checkPictureAddress,
   downloadFailure,
   numberedName,
+  pictureFormat,
 } from './pictureFiles';
 
 export { numberedName } from './pictureFiles';
@@ -27,36 +28,45 @@ const STORE = 'files';
 
 const files = indexedStore(DB_NAME, STORE);
 
-/** Stores the blob under the first free name, in one transaction so two saves cannot collide. */
-async function storeUnderFreeName(fileName: string, blob: Blob): Promise<string> {
+/**
+ * Stores each value under the first name free for it, all in one transaction: two saves cannot
+ * collide, and a failure keeps none of them. One transaction per picture cost a commit each.
+ */
+async function storeUnderFreeNames(items: { fileName: string; value: unknown }[]): Promise<string[]> {
   let exhausted = false;
   try {
     return await files.transact('readwrite', (store) => {
-      let chosen = '';
-      const tryName = (n: number) => {
+      const chosen: string[] = [];
+      // One after another, so that each sees the names the ones before it took.
+      const tryName = (k: number, n: number) => {
+        if (k === items.length) return;
         if (n >= MAX_NAME_TRIES) {
           exhausted = true;
           store.transaction.abort();
           return;
         }
-        const name = numberedName(fileName, n);
+        const name = numberedName(items[k].fileName, n);
         const count = store.count(name);
         count.onsuccess = () => {
           if (count.result > 0) {
-            tryName(n + 1);
+            tryName(k, n + 1);
           } else {
-            chosen = name;
-            store.add(blob, name);
+            chosen.push(name);
+            store.add(items[k].value, name);
+            tryName(k + 1, 0);
           }
         };
       };
-      tryName(0);
+      tryName(0, 0);
       return () => chosen;
     });
   } catch (error) {
     throw exhausted ? new Error('No free file name') : error;
   }
 }
+
+const storeUnderFreeName = async (fileName: string, value: unknown) =>
+  (await storeUnderFreeNames([{ fileName, value }]))[0];
 
 function nameOf(localAddress: string): string | null {
   return localAddress.startsWith(LOCAL_SCHEME) ? localAddress.slice(LOCAL_SCHEME.length) : null;
@@ -120,15 +130,26 @@ export const savePictureBase64 = (async (base64, fileName) => {
   }
 }) satisfies FilesApi['savePictureBase64'];
 
-export const loadFileBlob = (async (localAddress) => {
+/**
+ * Downloads are kept as typed Blobs; pictures from a backup as their bytes, which the browser
+ * stores many times faster than as Blobs. Both read back as either.
+ */
+async function storedValue(localAddress: string): Promise<Blob | ArrayBuffer | null> {
   const name = nameOf(localAddress);
   if (name === null) return null;
   try {
-    const blob = await files.get(name);
-    return blob instanceof Blob ? blob : null;
+    const value = await files.get(name);
+    return value instanceof Blob || value instanceof ArrayBuffer ? value : null;
   } catch {
     return null;
   }
+}
+
+export const loadFileBlob = (async (localAddress) => {
+  const value = await storedValue(localAddress);
+  if (!(value instanceof ArrayBuffer)) return value;
+  const format = pictureFormat(new Uint8Array(value, 0, Math.min(value.byteLength, PICTURE_HEAD_BYTES)));
+  return new Blob([value], format ? { type: PICTURE_TYPES[format] } : {});
 }) satisfies FilesApi['loadFileBlob'];
 
 export const immediateImageUri = ((localAddress) =>
@@ -143,16 +164,26 @@ export const openImageUri = (async (localAddress) => {
 }) satisfies FilesApi['openImageUri'];
 
 export const readPictureBytes = (async (localAddress) => {
-  const blob = await loadFileBlob(localAddress);
-  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+  const value = await storedValue(localAddress);
+  if (value === null) return null;
+  return new Uint8Array(value instanceof Blob ? await value.arrayBuffer() : value);
 }) satisfies FilesApi['readPictureBytes'];
 
+/** The bytes alone, in a buffer of their own (a view may share a larger one). */
+const ownBuffer = (bytes: Uint8Array): ArrayBuffer =>
+  bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+    ? (bytes.buffer as ArrayBuffer)
+    : (bytes.slice().buffer as ArrayBuffer);
+
+export const savePictures = (async (pictures) =>
+  (
+    await storeUnderFreeNames(
+      pictures.map(({ fileName, bytes }) => ({ fileName, value: ownBuffer(bytes) })),
+    )
+  ).map((name) => LOCAL_SCHEME + name)) satisfies FilesApi['savePictures'];
+
 export const savePicture = (async (fileName, bytes) =>
-  LOCAL_SCHEME +
-  (await storeUnderFreeName(
-    fileName,
-    new Blob([bytes as BlobPart]),
-  ))) satisfies FilesApi['savePicture'];
+  (await savePictures([{ fileName, bytes }]))[0]) satisfies FilesApi['savePicture'];
 
 export const removePicture = (async (localAddress) => {
   const name = nameOf(localAddress);

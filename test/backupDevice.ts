@@ -66,7 +66,8 @@ export function device(cards: CardRecord[] = [], preprompt = '') {
         setPreprompt: (value) => {
           d.preprompt = value;
         },
-        savePicture: async (name, data) => d.store(name, data),
+        savePictures: async (pictures) =>
+          pictures.map(({ fileName, bytes }) => d.store(fileName, bytes)),
         removePicture: async (address) => {
           pictures.delete(address);
         },
