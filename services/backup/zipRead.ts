@@ -70,20 +70,46 @@ async function startsLikeZip(source: ByteSource): Promise<boolean> {
 }
 
 // Each read of a picked file is a round trip to the browser or the disk; entries lie one after
-// another, so one larger read serves the headers and pictures that follow.
+// another, so one larger read serves the headers and pictures that follow, and the window after
+// it is read meanwhile.
 const WINDOW_BYTES = 4 * 1024 * 1024;
 
 /** The same file, read through a window that small reads are served from. */
 export function windowedSource(source: ByteSource, windowBytes = WINDOW_BYTES): ByteSource {
   let start = 0;
   let window: Uint8Array = new Uint8Array(0);
+  let ahead: { start: number; bytes: Promise<Uint8Array> } | undefined;
+  const readWindow = (offset: number) => {
+    const bytes = source.read(offset, Math.min(windowBytes, source.size - offset));
+    // A failed read ahead is met by the read that wants it, if any does.
+    bytes.catch(() => {});
+    return bytes;
+  };
   return {
     size: source.size,
     async read(offset, length) {
       if (length > windowBytes) return source.read(offset, length);
       if (offset < start || offset + length > start + window.length) {
-        start = offset;
-        window = await source.read(offset, Math.min(windowBytes, source.size - offset));
+        const end = start + window.length;
+        const next = ahead;
+        ahead = undefined;
+        if (next && next.start === end && offset >= start && offset < end) {
+          // Runs from this window into the one read ahead: the two are joined.
+          const rest = window.subarray(offset - start);
+          const more = await next.bytes;
+          window = new Uint8Array(rest.length + more.length);
+          window.set(rest);
+          window.set(more, rest.length);
+          start = offset;
+        } else if (next && offset >= next.start && offset + length <= next.start + windowBytes) {
+          start = next.start;
+          window = await next.bytes;
+        } else {
+          start = offset;
+          window = await readWindow(offset);
+        }
+        const after = start + window.length;
+        if (after < source.size) ahead = { start: after, bytes: readWindow(after) };
       }
       return window.subarray(offset - start, offset - start + length);
     },
