@@ -32,7 +32,9 @@ const files = indexedStore(DB_NAME, STORE);
  * Stores each value under the first name free for it, all in one transaction: two saves cannot
  * collide, and a failure keeps none of them. One transaction per picture cost a commit each.
  */
-async function storeUnderFreeNames(items: { fileName: string; value: unknown }[]): Promise<string[]> {
+async function storeUnderFreeNames(
+  items: { fileName: string; value: unknown }[],
+): Promise<string[]> {
   let exhausted = false;
   try {
     return await files.transact('readwrite', (store) => {
@@ -148,7 +150,9 @@ async function storedValue(localAddress: string): Promise<Blob | ArrayBuffer | n
 export const loadFileBlob = (async (localAddress) => {
   const value = await storedValue(localAddress);
   if (!(value instanceof ArrayBuffer)) return value;
-  const format = pictureFormat(new Uint8Array(value, 0, Math.min(value.byteLength, PICTURE_HEAD_BYTES)));
+  const format = pictureFormat(
+    new Uint8Array(value, 0, Math.min(value.byteLength, PICTURE_HEAD_BYTES)),
+  );
   return new Blob([value], format ? { type: PICTURE_TYPES[format] } : {});
 }) satisfies FilesApi['loadFileBlob'];
 

@@ -53,9 +53,11 @@ function phoneStore() {
 beforeEach(() => {
   jest.clearAllMocks();
   jest.mocked(readPictureBytes).mockImplementation(async () => pictureBytes(7));
-  jest.mocked(savePictures).mockImplementation(async (pictures) =>
-    pictures.map(({ fileName }) => `file:///new/${fileName}`),
-  );
+  jest
+    .mocked(savePictures)
+    .mockImplementation(async (pictures) =>
+      pictures.map(({ fileName }) => `file:///new/${fileName}`),
+    );
   jest.mocked(removePicture).mockResolvedValue();
 });
 

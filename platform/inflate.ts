@@ -1,0 +1,4 @@
+import { fflateInflater } from './fflateInflater';
+import type { InflateApi } from './inflateTypes';
+
+export const inflater = fflateInflater satisfies InflateApi['inflater'];
