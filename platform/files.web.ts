@@ -28,9 +28,16 @@ const STORE = 'files';
 
 const files = indexedStore(DB_NAME, STORE);
 
+/** Every numbered name of `fileName` begins so (see `numberedName`). */
+function stemOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  return dot > 0 ? fileName.slice(0, dot) : fileName;
+}
+
 /**
  * Stores each value under the first name free for it, all in one transaction: two saves cannot
- * collide, and a failure keeps none of them. One transaction per picture cost a commit each.
+ * collide, and a failure keeps none of them. The names taken are asked for all at once: a
+ * transaction per picture, or a question per name, waited a turn of the page each.
  */
 async function storeUnderFreeNames(
   items: { fileName: string; value: unknown }[],
@@ -39,27 +46,32 @@ async function storeUnderFreeNames(
   try {
     return await files.transact('readwrite', (store) => {
       const chosen: string[] = [];
-      // One after another, so that each sees the names the ones before it took.
-      const tryName = (k: number, n: number) => {
-        if (k === items.length) return;
-        if (n >= MAX_NAME_TRIES) {
-          exhausted = true;
-          store.transaction.abort();
-          return;
-        }
-        const name = numberedName(items[k].fileName, n);
-        const count = store.count(name);
-        count.onsuccess = () => {
-          if (count.result > 0) {
-            tryName(k, n + 1);
-          } else {
-            chosen.push(name);
-            store.add(items[k].value, name);
-            tryName(k + 1, 0);
+      const taken = new Set<string>();
+      let asked = items.length;
+      const place = () => {
+        for (const { fileName, value } of items) {
+          let n = 0;
+          while (n < MAX_NAME_TRIES && taken.has(numberedName(fileName, n))) n++;
+          if (n === MAX_NAME_TRIES) {
+            exhausted = true;
+            store.transaction.abort();
+            return;
           }
-        };
+          const name = numberedName(fileName, n);
+          taken.add(name);
+          chosen.push(name);
+          store.add(value, name);
+        }
       };
-      tryName(0, 0);
+      for (const { fileName } of items) {
+        const stem = stemOf(fileName);
+        const keys = store.getAllKeys(IDBKeyRange.bound(stem, `${stem}\uffff`));
+        keys.onsuccess = () => {
+          for (const key of keys.result) if (typeof key === 'string') taken.add(key);
+          if (--asked === 0) place();
+        };
+      }
+      if (items.length === 0) place();
       return () => chosen;
     });
   } catch (error) {
