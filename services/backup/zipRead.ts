@@ -3,7 +3,7 @@
 // (as fflate's own streaming Zip writes them) by scanning for signature bytes, so a picture that
 // happens to hold those four bytes would be cut short.
 import { strFromU8 } from 'fflate';
-import { inflater } from '../../platform/inflate';
+import { inflater } from '../../platform/compression';
 import { crc32 } from './crc32';
 
 /** A file that can be read at any offset, never held whole. */

@@ -1,9 +1,12 @@
-// Browsers unpack deflate natively, about five times as fast as fflate's JavaScript on a
+// Browsers pack and unpack deflate natively, several times as fast as fflate's JavaScript on a
 // backup's cards.json; those without 'deflate-raw' get fflate.
-import { fflateInflater } from './fflateInflater';
-import type { Inflater, InflateApi } from './inflateTypes';
+import type { CompressionApi, PieceStream } from './compressionTypes';
+import { fflateDeflater, fflateInflater } from './fflateStreams';
 
-function streamInflater(stream: DecompressionStream, onData: (chunk: Uint8Array) => void) {
+function streamed(
+  stream: TransformStream<BufferSource, Uint8Array>,
+  onData: (chunk: Uint8Array) => void,
+): PieceStream {
   const writer = stream.writable.getWriter();
   const reader = stream.readable.getReader();
   let failure: { error: unknown } | undefined;
@@ -34,15 +37,23 @@ function streamInflater(stream: DecompressionStream, onData: (chunk: Uint8Array)
       }
       if (failure) throw failure.error;
     },
-  } satisfies Inflater;
+  };
+}
+
+function native<T>(make: () => T): T | undefined {
+  try {
+    return make();
+  } catch {
+    return undefined;
+  }
 }
 
 export const inflater = ((onData) => {
-  let stream: DecompressionStream | undefined;
-  try {
-    stream = new DecompressionStream('deflate-raw');
-  } catch {
-    return fflateInflater(onData);
-  }
-  return streamInflater(stream, onData);
-}) satisfies InflateApi['inflater'];
+  const stream = native(() => new DecompressionStream('deflate-raw'));
+  return stream ? streamed(stream, onData) : fflateInflater(onData);
+}) satisfies CompressionApi['inflater'];
+
+export const deflater = ((onData) => {
+  const stream = native(() => new CompressionStream('deflate-raw'));
+  return stream ? streamed(stream, onData) : fflateDeflater(onData);
+}) satisfies CompressionApi['deflater'];
