@@ -116,8 +116,9 @@ describe('import', () => {
       [400, 'Newest', 'Answer to Newest'],
       [300, 'A cat', 'mem://300_dalle2_1.jpg'],
       [250, 'My own picture', mine],
-      [200, 'Hi', 'kept'],
+      // Of one moment, the card that came later goes first.
       [200, 'Hi', 'Answer to Hi'],
+      [200, 'Hi', 'kept'],
       [100, 'A dog', 'mem://100_dalle2.jpg'],
       [50, 'Ok', 'Answer to Ok'],
     ]);
