@@ -127,7 +127,11 @@ export function zipWriter(sink: ByteSink, { modified = new Date() }: { modified?
       .raw(entry.nameBytes).bytes;
   }
 
+  // The packed entry's bytes arrive as they are packed: nothing else may go in meanwhile.
+  let packing = false;
+
   function begin(name: string) {
+    if (packing) throw new Error('An entry is still being written');
     if (entries.length + 1 >= MAX_ENTRIES) throw new Error('The backup has too many entries');
     const nameBytes = utf8.encode(name);
     // Plain ASCII names need no flag, as most zip tools write them.
@@ -166,6 +170,7 @@ export function zipWriter(sink: ByteSink, { modified = new Date() }: { modified?
     startDeflated(name: string) {
       const { nameBytes, flags: nameFlags, start } = begin(name);
       const flags = nameFlags | FLAG_DESCRIPTOR;
+      packing = true;
       const check = crc32();
       let size = 0;
       let compressedSize = 0;
@@ -196,6 +201,7 @@ export function zipWriter(sink: ByteSink, { modified = new Date() }: { modified?
           put(
             new Fields(16).u32(DESCRIPTOR_SIG).u32(entry.crc).u32(compressedSize).u32(size).bytes,
           );
+          packing = false;
           finish(entry);
           await drain(false);
         },
@@ -203,6 +209,7 @@ export function zipWriter(sink: ByteSink, { modified = new Date() }: { modified?
     },
     /** Writes the directory; resolves with the archive's size in bytes. */
     async end(): Promise<number> {
+      if (packing) throw new Error('An entry is still being written');
       const dirStart = offset();
       for (const e of entries) {
         put(
