@@ -38,6 +38,7 @@ export function countWrites(inner: Database): { db: Database; stats(): WriteStat
     execAsync: (sql) => inner.execAsync(sql),
     getAllAsync: (sql, params) => inner.getAllAsync(sql, params),
     withTransactionAsync: (task) => inner.withTransactionAsync(task),
+    inOrder: inner.inOrder,
     runAsync: (sql, params = []) => {
       counters.writes += 1;
       counters.bytesWritten += paramBytes(params);
