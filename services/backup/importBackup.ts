@@ -64,6 +64,9 @@ export interface ImportResult {
 const TITLE = 'Importing backup';
 // The note of stored pictures is written again at most this often while pictures are stored.
 const NOTE_EVERY_MS = 500;
+// The progress bar is redrawn at most this often while the file is checked: a redraw at every
+// turn took a tenth of the check.
+const SHOW_EVERY_MS = 50;
 // Pictures are stored a batch at a time (one transaction each on the web): a commit per
 // picture took most of an import. Two batches may be stored while the next is read.
 export const BATCH_PICTURES = 64;
@@ -242,7 +245,10 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
   };
   try {
     let checkTotal = source.size;
+    let shownAt = -Infinity;
     const checking = (bytes: number) => {
+      if (Date.now() - shownAt < SHOW_EVERY_MS) return;
+      shownAt = Date.now();
       deps.progress({ title: TITLE, text: 'Checking the backup…', done: bytes, total: checkTotal });
     };
     checking(0);
