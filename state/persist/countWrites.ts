@@ -39,10 +39,11 @@ export function countWrites(inner: Database): { db: Database; stats(): WriteStat
     getAllAsync: (sql, params) => inner.getAllAsync(sql, params),
     withTransactionAsync: (task) => inner.withTransactionAsync(task),
     inOrder: inner.inOrder,
-    runAsync: (sql, params = []) => {
+    runAsync: async (sql, params = []) => {
       counters.writes += 1;
+      await inner.runAsync(sql, params);
+      // Counted once written, so statements sent together are not all counted in one go.
       counters.bytesWritten += paramBytes(params);
-      return inner.runAsync(sql, params);
     },
   };
   return { db, stats: () => ({ ...counters }) };
