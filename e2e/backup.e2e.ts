@@ -228,7 +228,12 @@ test('an import the storage has no room for is refused with its reason, leaving 
 }) => {
   const kept = { date: 1, modelName: 'gpt-4', modelType: 'text', input: 'Kept', output: 'Here' };
   await seed(page, [kept]);
-  const picture = new Uint8Array(3_000_000).fill(9);
+  // Bytes that do not pack, and far more than the room left: Chromium lets a stored record run
+  // a few megabytes past the quota (a Blob not a byte).
+  const picture = new Uint8Array(12_000_000);
+  for (let i = 0, x = 7; i < picture.length; i++) {
+    picture[i] = (x = (x * 1103515245 + 12345) >>> 0) >>> 24;
+  }
   picture.set([0xff, 0xd8, 0xff, 0xe0]);
   const cards = [
     { date: 5, modelName: 'dalle2', modelType: 'image', input: 'Big', output: 'pictures/5.jpg' },
@@ -252,7 +257,7 @@ test('an import the storage has no room for is refused with its reason, leaving 
       'Backup not imported',
       // Chromium's quota override does not reach navigator.storage.estimate(), so the check
       // before storing may pass and the store itself be refused: either way, with its reason.
-      /^(The backup cannot be imported: it needs about 4 MB of storage, and 1 MB are free|There is not enough free storage for it)\. Nothing was changed\.$/,
+      /^(The backup cannot be imported: it needs about 13 MB of storage, and 1 MB are free|There is not enough free storage for it)\. Nothing was changed\.$/,
     );
   } finally {
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });

@@ -126,6 +126,18 @@ export const savePicture = (async (fileName, bytes) => {
   return file.uri;
 }) satisfies FilesApi['savePicture'];
 
+/** Files are written one by one; those written are removed again when a later one fails. */
+export const savePictures = (async (pictures) => {
+  const addresses: string[] = [];
+  try {
+    for (const { fileName, bytes } of pictures) addresses.push(await savePicture(fileName, bytes));
+  } catch (error) {
+    for (const address of addresses) await removePicture(address).catch(() => {});
+    throw error;
+  }
+  return addresses;
+}) satisfies FilesApi['savePictures'];
+
 /** Removes a picture this app stored; a missing one is no failure. */
 export const removePicture = (async (localAddress) => {
   const file = new File(localAddress);

@@ -17,6 +17,7 @@ import {
   checkPictureAddress,
   downloadFailure,
   numberedName,
+  pictureFormat,
 } from './pictureFiles';
 
 export { numberedName } from './pictureFiles';
@@ -27,36 +28,59 @@ const STORE = 'files';
 
 const files = indexedStore(DB_NAME, STORE);
 
-/** Stores the blob under the first free name, in one transaction so two saves cannot collide. */
-async function storeUnderFreeName(fileName: string, blob: Blob): Promise<string> {
+/** Every numbered name of `fileName` begins so (see `numberedName`). */
+function stemOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  return dot > 0 ? fileName.slice(0, dot) : fileName;
+}
+
+/**
+ * Stores each value under the first name free for it, all in one transaction: two saves cannot
+ * collide, and a failure keeps none of them. The names taken are asked for all at once: a
+ * transaction per picture, or a question per name, waited a turn of the page each.
+ */
+async function storeUnderFreeNames(
+  items: { fileName: string; value: unknown }[],
+): Promise<string[]> {
   let exhausted = false;
   try {
     return await files.transact('readwrite', (store) => {
-      let chosen = '';
-      const tryName = (n: number) => {
-        if (n >= MAX_NAME_TRIES) {
-          exhausted = true;
-          store.transaction.abort();
-          return;
-        }
-        const name = numberedName(fileName, n);
-        const count = store.count(name);
-        count.onsuccess = () => {
-          if (count.result > 0) {
-            tryName(n + 1);
-          } else {
-            chosen = name;
-            store.add(blob, name);
+      const chosen: string[] = [];
+      const taken = new Set<string>();
+      let asked = items.length;
+      const place = () => {
+        for (const { fileName, value } of items) {
+          let n = 0;
+          while (n < MAX_NAME_TRIES && taken.has(numberedName(fileName, n))) n++;
+          if (n === MAX_NAME_TRIES) {
+            exhausted = true;
+            store.transaction.abort();
+            return;
           }
-        };
+          const name = numberedName(fileName, n);
+          taken.add(name);
+          chosen.push(name);
+          store.add(value, name);
+        }
       };
-      tryName(0);
+      for (const { fileName } of items) {
+        const stem = stemOf(fileName);
+        const keys = store.getAllKeys(IDBKeyRange.bound(stem, `${stem}\uffff`));
+        keys.onsuccess = () => {
+          for (const key of keys.result) if (typeof key === 'string') taken.add(key);
+          if (--asked === 0) place();
+        };
+      }
+      if (items.length === 0) place();
       return () => chosen;
     });
   } catch (error) {
     throw exhausted ? new Error('No free file name') : error;
   }
 }
+
+const storeUnderFreeName = async (fileName: string, value: unknown) =>
+  (await storeUnderFreeNames([{ fileName, value }]))[0];
 
 function nameOf(localAddress: string): string | null {
   return localAddress.startsWith(LOCAL_SCHEME) ? localAddress.slice(LOCAL_SCHEME.length) : null;
@@ -120,15 +144,28 @@ export const savePictureBase64 = (async (base64, fileName) => {
   }
 }) satisfies FilesApi['savePictureBase64'];
 
-export const loadFileBlob = (async (localAddress) => {
+/**
+ * Downloads are kept as typed Blobs; pictures from a backup as their bytes, which the browser
+ * stores many times faster than as Blobs. Both read back as either.
+ */
+async function storedValue(localAddress: string): Promise<Blob | ArrayBuffer | null> {
   const name = nameOf(localAddress);
   if (name === null) return null;
   try {
-    const blob = await files.get(name);
-    return blob instanceof Blob ? blob : null;
+    const value = await files.get(name);
+    return value instanceof Blob || value instanceof ArrayBuffer ? value : null;
   } catch {
     return null;
   }
+}
+
+export const loadFileBlob = (async (localAddress) => {
+  const value = await storedValue(localAddress);
+  if (!(value instanceof ArrayBuffer)) return value;
+  const format = pictureFormat(
+    new Uint8Array(value, 0, Math.min(value.byteLength, PICTURE_HEAD_BYTES)),
+  );
+  return new Blob([value], format ? { type: PICTURE_TYPES[format] } : {});
 }) satisfies FilesApi['loadFileBlob'];
 
 export const immediateImageUri = ((localAddress) =>
@@ -143,16 +180,26 @@ export const openImageUri = (async (localAddress) => {
 }) satisfies FilesApi['openImageUri'];
 
 export const readPictureBytes = (async (localAddress) => {
-  const blob = await loadFileBlob(localAddress);
-  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+  const value = await storedValue(localAddress);
+  if (value === null) return null;
+  return new Uint8Array(value instanceof Blob ? await value.arrayBuffer() : value);
 }) satisfies FilesApi['readPictureBytes'];
 
+/** The bytes alone, in a buffer of their own (a view may share a larger one). */
+const ownBuffer = (bytes: Uint8Array): ArrayBuffer =>
+  bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+    ? (bytes.buffer as ArrayBuffer)
+    : (bytes.slice().buffer as ArrayBuffer);
+
+export const savePictures = (async (pictures) =>
+  (
+    await storeUnderFreeNames(
+      pictures.map(({ fileName, bytes }) => ({ fileName, value: ownBuffer(bytes) })),
+    )
+  ).map((name) => LOCAL_SCHEME + name)) satisfies FilesApi['savePictures'];
+
 export const savePicture = (async (fileName, bytes) =>
-  LOCAL_SCHEME +
-  (await storeUnderFreeName(
-    fileName,
-    new Blob([bytes as BlobPart]),
-  ))) satisfies FilesApi['savePicture'];
+  (await savePictures([{ fileName, bytes }]))[0]) satisfies FilesApi['savePicture'];
 
 export const removePicture = (async (localAddress) => {
   const name = nameOf(localAddress);

@@ -24,6 +24,11 @@ export interface FilesApi {
   readPictureBytes(localAddress: string): Promise<Uint8Array | null>;
   /** Stores picture bytes under the first free numbered name; resolves with its address. */
   savePicture(fileName: string, bytes: Uint8Array): Promise<string>;
+  /**
+   * Stores several pictures at once; resolves with their addresses in the same order. When it
+   * fails, none of them is kept.
+   */
+  savePictures(pictures: { fileName: string; bytes: Uint8Array }[]): Promise<string[]>;
   /** Removes a picture this app stored; a missing one is no failure. */
   removePicture(localAddress: string): Promise<void>;
 }

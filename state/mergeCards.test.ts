@@ -1,4 +1,5 @@
-import { mergeCards } from './mergeCards';
+import listReducer, { importCards, listOf } from './listSlice';
+import { newCards } from './mergeCards';
 import type { CardRecord } from './types';
 
 const card = (date: number, input = `q${date}`, modelName = 'gpt-4'): CardRecord => ({
@@ -15,7 +16,11 @@ const picture = (date: number, output: string): CardRecord => ({
 });
 const dates = (cards: CardRecord[]) => cards.map((c) => `${c.date}${c.input}${c.modelName}`);
 
-describe('mergeCards', () => {
+// As the app imports them: the new cards are picked out, then placed among the list's by date.
+const imported = (existing: CardRecord[], incoming: CardRecord[]) =>
+  listReducer(listOf(existing), importCards(incoming)).cards;
+
+describe('importing cards', () => {
   it.each([
     ['into an empty list', [], [card(2), card(3)], ['3q3gpt-4', '2q2gpt-4'], 0],
     [
@@ -58,28 +63,28 @@ describe('mergeCards', () => {
       'keeping another prompt at the same moment',
       [card(5)],
       [card(5, 'other')],
-      ['5q5gpt-4', '5othergpt-4'],
+      ['5othergpt-4', '5q5gpt-4'],
       0,
     ],
     [
       'keeping another model at the same moment',
       [card(5)],
       [card(5, 'q5', 'dalle2')],
-      ['5q5gpt-4', '5q5dalle2'],
+      ['5q5dalle2', '5q5gpt-4'],
       0,
     ],
     ['skipping a card listed twice', [], [card(1), card(1)], ['1q1gpt-4'], 1],
-  ])('merges %s', (_, existing, incoming, expected, skipped) => {
-    const merged = mergeCards(existing, incoming);
-    expect(dates(merged.cards)).toEqual(expected);
-    expect(merged.skipped).toBe(skipped);
-    expect(merged.added).toHaveLength(incoming.length - skipped);
+  ])('imports %s', (_, existing, incoming, expected, skipped) => {
+    expect(dates(imported(existing, incoming))).toEqual(expected);
+    const found = newCards(existing, incoming);
+    expect(found.skipped).toBe(skipped);
+    expect(found.added).toHaveLength(incoming.length - skipped);
   });
 
   it('keeps the existing records themselves, in their order', () => {
-    const existing = [card(9), card(1)];
-    const merged = mergeCards(existing, [card(5)]);
-    expect(merged.cards[0]).toBe(existing[0]);
-    expect(merged.cards[2]).toBe(existing[1]);
+    const list = listOf([card(9), card(1)]);
+    const cards = listReducer(list, importCards([card(5)])).cards;
+    expect(cards[0]).toBe(list.cards[0]);
+    expect(cards[2]).toBe(list.cards[1]);
   });
 });

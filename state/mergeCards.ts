@@ -36,18 +36,11 @@ function cardSet(cards: readonly CardRecord[]) {
   };
 }
 
-export interface CardMerge {
-  cards: CardRecord[];
-  /** The incoming cards that were new, newest first. */
-  added: CardRecord[];
-  skipped: number;
-}
-
 /** The incoming cards not already present (nor twice in `incoming`), newest first. */
 export function newCards(
   existing: readonly CardRecord[],
   incoming: readonly CardRecord[],
-): Omit<CardMerge, 'cards'> {
+): { added: CardRecord[]; skipped: number } {
   const seen = cardSet(existing);
   const added: CardRecord[] = [];
   for (const card of incoming) {
@@ -57,25 +50,4 @@ export function newCards(
   }
   added.sort((a, b) => b.date - a.date);
   return { added, skipped: incoming.length - added.length };
-}
-
-/**
- * Places every incoming card not already present (nor twice in `incoming`) among `existing` by
- * date, newest first; the existing cards keep their order and stay the same records.
- */
-export function mergeCards(
-  existing: readonly CardRecord[],
-  incoming: readonly CardRecord[],
-): CardMerge {
-  const { added, skipped } = newCards(existing, incoming);
-  if (added.length === 0) return { cards: existing.slice(), added, skipped };
-  const cards: CardRecord[] = [];
-  let i = 0;
-  let j = 0;
-  while (i < existing.length && j < added.length) {
-    cards.push(added[j].date > existing[i].date ? added[j++] : existing[i++]);
-  }
-  while (i < existing.length) cards.push(existing[i++]);
-  while (j < added.length) cards.push(added[j++]);
-  return { cards, added, skipped };
 }

@@ -1,7 +1,7 @@
 // One app's list, pre-prompt and stored pictures with the backup steps wired to them, shared
 // by the backup tests.
 import { numberedName } from '../platform/files';
-import { mergeCards } from '../state/mergeCards';
+import listReducer, { importCards, listOf } from '../state/listSlice';
 import type { CardRecord } from '../state/types';
 import { writeBackup, type ExportDeps } from '../services/backup/exportBackup';
 import type { ImportDeps } from '../services/backup/importBackup';
@@ -28,8 +28,15 @@ export function device(cards: CardRecord[] = [], preprompt = '') {
   const pictures = new Map<string, Uint8Array>();
   const alerts: [string, string | undefined][] = [];
   const progress: (BackupProgress | null)[] = [];
+  // The list as the app keeps it: cards with identities, imports placed by its reducer.
+  let list = listOf(cards);
   const d = {
-    cards,
+    get cards(): CardRecord[] {
+      return list.cards;
+    },
+    set cards(value: CardRecord[]) {
+      list = listOf(value);
+    },
     note: null as string[] | null,
     preprompt,
     pictures,
@@ -58,7 +65,7 @@ export function device(cards: CardRecord[] = [], preprompt = '') {
         currentCards: async () => d.cards,
         currentPreprompt: () => d.preprompt,
         addCards: async (added) => {
-          d.cards = mergeCards(d.cards, added).cards;
+          list = listReducer(list, importCards(added));
         },
         notePictures: async (addresses) => {
           d.note = addresses;
@@ -66,7 +73,8 @@ export function device(cards: CardRecord[] = [], preprompt = '') {
         setPreprompt: (value) => {
           d.preprompt = value;
         },
-        savePicture: async (name, data) => d.store(name, data),
+        savePictures: async (pictures) =>
+          pictures.map(({ fileName, bytes }) => d.store(fileName, bytes)),
         removePicture: async (address) => {
           pictures.delete(address);
         },

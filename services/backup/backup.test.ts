@@ -2,7 +2,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { editDirectory, handMadeZip, memoryTarget, pictureBytes } from '../../test/backupArchive';
 import { device, exported, image, phone, text } from '../../test/backupDevice';
 import { writeBackup } from './exportBackup';
-import { restoreBackup } from './importBackup';
+import { BATCH_PICTURES, restoreBackup } from './importBackup';
 
 const indexOf = (bytes: Uint8Array) =>
   JSON.parse(new TextDecoder().decode(unzipSync(bytes)['cards.json']));
@@ -116,8 +116,9 @@ describe('import', () => {
       [400, 'Newest', 'Answer to Newest'],
       [300, 'A cat', 'mem://300_dalle2_1.jpg'],
       [250, 'My own picture', mine],
-      [200, 'Hi', 'kept'],
+      // Of one moment, the card that came later goes first.
       [200, 'Hi', 'Answer to Hi'],
+      [200, 'Hi', 'kept'],
       [100, 'A dog', 'mem://100_dalle2.jpg'],
       [50, 'Ok', 'Answer to Ok'],
     ]);
@@ -302,18 +303,29 @@ describe('import', () => {
     });
   });
 
-  it('removes the pictures it stored when storing a later one fails', async () => {
-    const { bytes } = await exported();
+  // One picture more than a batch holds: the pictures are stored in two batches.
+  const twoBatches = async () => {
     const d = device();
-    const deps = d.importDeps(bytes);
+    d.cards = Array.from({ length: BATCH_PICTURES + 1 }, (_, i) =>
+      image(i + 1, `p${i}`, d.store(`${i + 1}_dalle2.jpg`, pictureBytes(i))),
+    );
+    return (await exported(d)).bytes;
+  };
+
+  it('removes the pictures it stored when storing a later batch fails', async () => {
+    const d = device();
+    const deps = d.importDeps(await twoBatches());
+    const save = deps.savePictures;
     let saves = 0;
-    deps.savePicture = async (name, data) => {
+    deps.savePictures = async (pictures) => {
       if (++saves === 2) throw new Error('The disk is full');
-      return d.store(name, data);
+      return save(pictures);
     };
     expect(await restoreBackup(deps)).toBeNull();
+    expect(saves).toBe(2);
     expect(d.cards).toEqual([]);
     expect(d.pictures.size).toBe(0);
+    expect(d.note).toBeNull();
     expect(d.alerts).toEqual([['Backup not imported', 'The disk is full. Nothing was changed.']]);
   });
 
@@ -331,22 +343,22 @@ describe('import', () => {
     const { bytes } = await exported();
     const d = device();
     const deps = d.importDeps(bytes);
-    deps.savePicture = async () => {
+    deps.savePictures = async () => {
       throw error;
     };
     expect(await restoreBackup(deps)).toBeNull();
     expect(d.alerts).toEqual([['Backup not imported', `${reason}. Nothing was changed.`]]);
   });
 
-  it('also removes a picture whose storing was still running when another failed', async () => {
-    const { bytes } = await exported();
+  it('also removes the pictures of a batch still being stored when another failed', async () => {
     const d = device();
-    const deps = d.importDeps(bytes);
+    const deps = d.importDeps(await twoBatches());
+    const save = deps.savePictures;
     let saves = 0;
-    deps.savePicture = async (name, data) => {
+    deps.savePictures = async (pictures) => {
       if (++saves === 2) throw new Error('The disk is full');
       await new Promise((resolve) => setTimeout(resolve, 20));
-      return d.store(name, data);
+      return save(pictures);
     };
     expect(await restoreBackup(deps)).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 50));

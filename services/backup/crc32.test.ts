@@ -1,3 +1,4 @@
+import { crc32 as zlibCrc32 } from 'zlib';
 import { crc32 } from './crc32';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -26,4 +27,18 @@ describe('crc32', () => {
     }
     expect(pieces.value()).toBe(whole.value());
   });
+
+  it.each([0, 1, 2, 3, 5])(
+    'agrees with zlib on a view starting %i bytes into its buffer',
+    (offset) => {
+      const buffer = new Uint8Array(5000);
+      for (let i = 0; i < buffer.length; i++) buffer[i] = (i * 2654435761) >>> 24;
+      for (const length of [0, 3, 15, 16, 17, 64, 4093]) {
+        const view = buffer.subarray(offset, offset + length);
+        const c = crc32();
+        c.update(view);
+        expect(c.value()).toBe(zlibCrc32(view));
+      }
+    },
+  );
 });

@@ -61,7 +61,7 @@ export async function writeBackup(deps: ExportDeps): Promise<ExportResult | null
   let target: BackupTarget | undefined;
   try {
     target = await deps.createBackup(fileName);
-    const zip = zipWriter(target);
+    const zip = zipWriter(target, { modified: now });
 
     // Local address -> archive path ('' when the picture could not be read).
     const pathOf = new Map<string, string>();

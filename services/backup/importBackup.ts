@@ -7,6 +7,7 @@ import { MAX_PICTURE_BYTES, PICTURE_HEAD_BYTES, pictureFormat } from '../../plat
 import { INDEX_ENTRY, PICTURES_DIR, formatCount, type BackupIndex } from './format';
 import { IndexFormatError, IndexLimitError, MAX_INDEX_CHARS, indexReader } from './indexText';
 import { timeSlicer } from '../timeSlice';
+import { nextTurn } from './nextTurn';
 import {
   cardFault,
   checkHead,
@@ -16,6 +17,7 @@ import {
   picturePaths,
   problemMessage,
   type BackupProblem,
+  type IndexHead,
 } from './validate';
 import {
   DamagedZipError,
@@ -44,7 +46,8 @@ export interface ImportDeps {
    */
   notePictures(addresses: string[] | null): Promise<void>;
   setPreprompt(text: string): void;
-  savePicture(fileName: string, bytes: Uint8Array): Promise<string>;
+  /** Stores pictures together; their addresses in order. A failure keeps none of them. */
+  savePictures(pictures: { fileName: string; bytes: Uint8Array }[]): Promise<string[]>;
   removePicture(localAddress: string): Promise<void>;
   showAlert(title: string, message?: string): void;
   progress(state: BackupProgress | null): void;
@@ -61,7 +64,14 @@ export interface ImportResult {
 const TITLE = 'Importing backup';
 // The note of stored pictures is written again at most this often while pictures are stored.
 const NOTE_EVERY_MS = 500;
-const STORES_AT_ONCE = 4;
+// The progress bar is redrawn at most this often while the file is checked: a redraw at every
+// turn took a tenth of the check.
+const SHOW_EVERY_MS = 50;
+// Pictures are stored a batch at a time (one transaction each on the web): a commit per
+// picture took most of an import. Two batches may be stored while the next is read.
+export const BATCH_PICTURES = 64;
+const BATCH_BYTES = 4 * 1024 * 1024;
+const BATCHES_AT_ONCE = 2;
 // UTF-8 takes at most three bytes for each UTF-16 character of the text's cap.
 const MAX_INDEX_BYTES = 3 * MAX_INDEX_CHARS;
 // Deflate packs at most about 1,032 to 1: an archive claiming more lies about its sizes. Real
@@ -108,6 +118,8 @@ export function failureReason(error: unknown): string {
 interface CheckedBackup {
   index: BackupIndex;
   entries: Map<string, ZipEntry>;
+  /** Every picture the cards point at, once each, in the order of the cards. */
+  pictures: string[];
 }
 
 /** Reads and checks the directory and `cards.json`; throws ProblemError for a refused file. */
@@ -128,17 +140,17 @@ async function readIndex(
   checkUnpackedSize(source.size, indexEntry.size);
   // The head is checked before any card, so a newer backup says so rather than naming a card.
   const cards: CardRecord[] = [];
-  let headChecked = false;
+  let head: IndexHead | undefined;
   const reader = indexReader(
     (value, position) => {
       const fault = cardFault(value);
       if (fault) throw new ProblemError({ kind: 'bad-card', position, detail: fault });
       cards.push(value as CardRecord);
     },
-    (head) => {
-      const checked = checkHead(head);
+    (value) => {
+      const checked = checkHead(value);
       if (!checked.ok) throw new ProblemError(checked.problem);
-      headChecked = true;
+      head = checked.value;
     },
   );
   const decoder = new DecodeUTF8((piece) => reader.push(piece));
@@ -156,16 +168,17 @@ async function readIndex(
     if (!checked.ok) throw new ProblemError(checked.problem);
     index = checked.value;
   } else {
-    if (!headChecked) throw new ProblemError({ kind: 'not-backup' });
-    const head = checkHead(read.head);
-    if (!head.ok) throw new ProblemError(head.problem);
-    index = { ...head.value, cards };
+    if (!head) throw new ProblemError({ kind: 'not-backup' });
+    index = { ...head, cards };
   }
-  const missing = missingPicture(index.cards, new Set(entries.keys()));
+  const pictures = picturePaths(index.cards);
+  const missing = missingPicture(pictures, entries);
   if (missing) throw new ProblemError(missing);
-  const pictures = picturePaths(index.cards).reduce((n, p) => n + entries.get(p)!.size, 0);
-  checkUnpackedSize(source.size, indexEntry.size + pictures);
-  return { index, entries };
+  checkUnpackedSize(
+    source.size,
+    pictures.reduce((n, p) => n + entries.get(p)!.size, indexEntry.size),
+  );
+  return { index, entries, pictures };
 }
 
 /** What the archive unpacks to, against what any real backup of its size could. */
@@ -182,19 +195,14 @@ function checkUnpackedSize(fileSize: number, unpacked: number) {
 async function checkRoom(
   deps: ImportDeps,
   cards: readonly CardRecord[],
+  stored: ReadonlySet<string>,
   entries: Map<string, ZipEntry>,
 ) {
   const free = await deps.freeBytes();
   if (free === null) return;
   let needed = FREE_MARGIN_BYTES;
-  const counted = new Set<string>();
-  for (const c of cards) {
-    needed += c.input.length + c.output.length + 100;
-    if (c.modelType === 'image' && c.output !== '' && !counted.has(c.output)) {
-      counted.add(c.output);
-      needed += entries.get(c.output)!.size;
-    }
-  }
+  for (const c of cards) needed += c.input.length + c.output.length + 100;
+  for (const path of stored) needed += entries.get(path)!.size;
   if (needed > free) {
     throw new ProblemError({
       kind: 'too-large',
@@ -218,10 +226,12 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
   const picked = await deps.pickBackup();
   if (!picked) return null;
   const source = windowedSource(picked);
-  const slicer = timeSlicer();
+  const slicer = timeSlicer(undefined, undefined, nextTurn);
   const pause = () => slicer.pause();
   const written: string[] = [];
-  const storing = new Set<Promise<string>>();
+  // Batches being stored, and every batch handed over, so that a failure waits for all.
+  const storing = new Set<Promise<void>>();
+  const batches: Promise<void>[] = [];
   let noted = 0;
   let notedAt = 0;
   let noting: Promise<void> = Promise.resolve();
@@ -234,27 +244,51 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
     return noting;
   };
   try {
-    let checkedBytes = 0;
     let checkTotal = source.size;
+    let shownAt = -Infinity;
     const checking = (bytes: number) => {
+      if (Date.now() - shownAt < SHOW_EVERY_MS) return;
+      shownAt = Date.now();
       deps.progress({ title: TITLE, text: 'Checking the backup…', done: bytes, total: checkTotal });
     };
     checking(0);
-    const { index, entries } = await readIndex(source, async (bytes) => {
+    const { index, entries, pictures } = await readIndex(source, async (bytes) => {
       if (slicer.due()) checking(bytes);
       await pause();
     });
     const plan = newCards(await deps.currentCards(), index.cards);
-    await checkRoom(deps, plan.added, entries);
     const wanted = new Set(picturePaths(plan.added));
+    await checkRoom(deps, plan.added, wanted, entries);
     // Every picture the index points at, also those of cards already here, is read once and
     // checked: a damaged backup is reported as such, not half used. Those of new cards are
-    // stored as they come, a few at a time; a refusal later removes them again.
-    const paths = picturePaths(index.cards);
-    checkedBytes = entries.get(INDEX_ENTRY)!.compressedSize;
-    checkTotal = checkedBytes + paths.reduce((n, p) => n + entries.get(p)!.compressedSize, 0);
-    const addressOf = new Map<string, Promise<string>>();
-    for (const path of paths) {
+    // stored as they come, a batch at a time; a refusal later removes them again.
+    let checkedBytes = entries.get(INDEX_ENTRY)!.compressedSize;
+    checkTotal = checkedBytes + pictures.reduce((n, p) => n + entries.get(p)!.compressedSize, 0);
+    const addressOf = new Map<string, string>();
+    let batch: { path: string; fileName: string; bytes: Uint8Array }[] = [];
+    let batchBytes = 0;
+    const storeBatch = async () => {
+      if (batch.length === 0) return;
+      const items = batch;
+      batch = [];
+      batchBytes = 0;
+      while (storing.size >= BATCHES_AT_ONCE) await Promise.race(storing);
+      const stored = deps
+        .savePictures(items.map(({ fileName, bytes }) => ({ fileName, bytes })))
+        .then((addresses) => {
+          items.forEach(({ path }, i) => addressOf.set(path, addresses[i]));
+          written.push(...addresses);
+          void note();
+        });
+      storing.add(stored);
+      batches.push(stored);
+      // A failed batch is met when every batch is waited for, or by the race above.
+      stored.then(
+        () => storing.delete(stored),
+        () => {},
+      );
+    };
+    for (const path of pictures) {
       const entry = entries.get(path)!;
       const base = checkedBytes;
       const keep = wanted.has(path);
@@ -265,7 +299,6 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
         bytes.set(part, length);
         length += part.length;
       };
-      if (keep && storing.size >= STORES_AT_ONCE) await Promise.race(storing);
       await readEntry(source, entry, take, {
         maxSize: MAX_PICTURE_BYTES,
         onRead: async (read) => {
@@ -279,20 +312,12 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
       }
       checkedBytes += entry.compressedSize;
       if (!keep) continue;
-      const stored = deps.savePicture(path.slice(PICTURES_DIR.length), bytes).then((address) => {
-        written.push(address);
-        void note();
-        return address;
-      });
-      storing.add(stored);
-      stored.then(
-        () => storing.delete(stored),
-        () => {},
-      );
-      // A failed store is seen when the cards wait for their pictures.
-      stored.catch(() => {});
-      addressOf.set(path, stored);
+      batch.push({ path, fileName: path.slice(PICTURES_DIR.length), bytes });
+      batchBytes += bytes.length;
+      if (batch.length >= BATCH_PICTURES || batchBytes >= BATCH_BYTES) await storeBatch();
     }
+    await storeBatch();
+    await Promise.all(batches);
     const total = plan.added.length;
     deps.progress({
       title: TITLE,
@@ -300,12 +325,10 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
       done: total,
       total,
     });
-    const cards = await Promise.all(
-      plan.added.map(async (card) =>
-        card.modelType === 'image' && card.output !== ''
-          ? { ...card, output: await addressOf.get(card.output)! }
-          : card,
-      ),
+    const cards = plan.added.map((card) =>
+      card.modelType === 'image' && card.output !== ''
+        ? { ...card, output: addressOf.get(card.output)! }
+        : card,
     );
     await note(true);
     // "Imported" is said only once the cards are stored for good.
@@ -321,7 +344,7 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
     return { added: plan.added.length, skipped: plan.skipped, pictures: written.length };
   } catch (error) {
     // Pictures still being stored are waited for, so none is left behind.
-    await Promise.allSettled(storing);
+    await Promise.allSettled(batches);
     await noting.catch(() => {});
     for (const address of written) await deps.removePicture(address).catch(() => {});
     if (written.length > 0) await deps.notePictures(null).catch(() => {});

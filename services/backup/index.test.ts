@@ -1,7 +1,7 @@
 import { strFromU8, unzipSync } from 'fflate';
 import { showAlert } from '../../platform/alert';
 import { createBackup, pickBackup } from '../../platform/backupFiles';
-import { readPictureBytes, removePicture, savePicture } from '../../platform/files';
+import { readPictureBytes, removePicture, savePictures } from '../../platform/files';
 import { getStoredItem, setStoredItem } from '../../platform/storage';
 import { importCards, makeStore, setApiKey, setPreprompt, type CardRecord } from '../../state';
 import { restored } from '../../state/store';
@@ -21,7 +21,7 @@ jest.mock('../../platform/backupFiles', () => ({ createBackup: jest.fn(), pickBa
 jest.mock('../../platform/files', () => ({
   ...jest.requireActual('../../platform/files'),
   readPictureBytes: jest.fn(),
-  savePicture: jest.fn(),
+  savePictures: jest.fn(),
   removePicture: jest.fn(),
 }));
 
@@ -53,7 +53,11 @@ function phoneStore() {
 beforeEach(() => {
   jest.clearAllMocks();
   jest.mocked(readPictureBytes).mockImplementation(async () => pictureBytes(7));
-  jest.mocked(savePicture).mockImplementation(async (name) => `file:///new/${name}`);
+  jest
+    .mocked(savePictures)
+    .mockImplementation(async (pictures) =>
+      pictures.map(({ fileName }) => `file:///new/${fileName}`),
+    );
   jest.mocked(removePicture).mockResolvedValue();
 });
 

@@ -1,7 +1,7 @@
 // The backup steps wired to the store, the device's files and the app's alerts.
 import type { UnknownAction } from '@reduxjs/toolkit';
 import * as backupFiles from '../../platform/backupFiles';
-import { readPictureBytes, removePicture, savePicture } from '../../platform/files';
+import { readPictureBytes, removePicture, savePictures } from '../../platform/files';
 import { showAlert } from '../../platform/alert';
 import { freeBytes } from '../../platform/storageSpace';
 import { getStoredItem, removeStoredItem, setStoredItem } from '../../platform/storage';
@@ -136,7 +136,7 @@ export function importBackup({
       },
       notePictures,
       setPreprompt: (text) => store.dispatch(setPreprompt(text)),
-      savePicture,
+      savePictures,
       removePicture,
       showAlert,
       progress: backupProgress.set,

@@ -1,4 +1,4 @@
-import { cardFault, checkIndex, missingPicture } from './validate';
+import { cardFault, checkIndex, missingPicture, picturePaths } from './validate';
 
 const card = { date: 1, modelName: 'gpt-4', modelType: 'text', input: 'Hi', output: 'Hello' };
 const picture = {
@@ -84,8 +84,8 @@ describe('backup index', () => {
   it('names the first picture the archive lacks', () => {
     const names = new Set(['cards.json', 'pictures/1_dalle2.jpg']);
     const other = { ...picture, date: 2, output: 'pictures/2_dalle2.jpg' };
-    expect(missingPicture([card, picture], names)).toBeNull();
-    expect(missingPicture([picture, other], names)).toEqual({
+    expect(missingPicture(picturePaths([card, picture]), names)).toBeNull();
+    expect(missingPicture(picturePaths([picture, other]), names)).toEqual({
       kind: 'missing-picture',
       name: '2_dalle2.jpg',
     });

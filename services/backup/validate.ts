@@ -80,12 +80,12 @@ export function picturePaths(cards: readonly CardRecord[]): string[] {
   return [...paths];
 }
 
-/** The first picture the cards point at that the archive lacks, as a problem. */
+/** The first of the pictures `paths` that the archive lacks, as a problem. */
 export function missingPicture(
-  cards: readonly CardRecord[],
-  entryNames: ReadonlySet<string>,
+  paths: readonly string[],
+  entryNames: { has(name: string): boolean },
 ): BackupProblem | null {
-  const missing = picturePaths(cards).find((p) => !entryNames.has(p));
+  const missing = paths.find((p) => !entryNames.has(p));
   return missing === undefined
     ? null
     : { kind: 'missing-picture', name: missing.slice(PICTURES_DIR.length) };

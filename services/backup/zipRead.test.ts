@@ -158,6 +158,22 @@ describe('zip archives', () => {
     expect(read.mock.calls.length).toBeLessThan(5);
   });
 
+  it('reads each part of the file once through windows smaller than it, the next read ahead', async () => {
+    const pictures = Array.from({ length: 20 }, (_, i) => pictureBytes(i, 500));
+    const bytes = await writeArchive(pictures, '{}');
+    const picked = memorySource(bytes);
+    const read = jest.spyOn(picked, 'read');
+    const source = windowedSource(picked, 1024);
+    const entries = await readDirectory(source);
+    for (const [i, e] of entries.slice(0, 20).entries()) {
+      expect(await readEntryBytes(source, e)).toEqual(pictures[i]);
+    }
+    // The tail and the directory, then the windows from the start on, each once.
+    const windows = read.mock.calls.slice(2).map(([offset]) => offset);
+    expect(windows).toEqual(windows.map((_, k) => k * 1024));
+    expect(windows.length).toBeLessThanOrEqual(Math.ceil(bytes.length / 1024));
+  });
+
   it('refuses an entry larger than allowed before unpacking it', async () => {
     const source = memorySource(handMadeZip({ 'big.jpg': new Uint8Array(5000) }));
     const [entry] = await readDirectory(source);

@@ -2,7 +2,8 @@
 // checksum. fflate's streaming Unzip finds the end of an entry written with a data descriptor
 // (as fflate's own streaming Zip writes them) by scanning for signature bytes, so a picture that
 // happens to hold those four bytes would be cut short.
-import { Inflate, strFromU8 } from 'fflate';
+import { strFromU8 } from 'fflate';
+import { inflater } from '../../platform/compression';
 import { crc32 } from './crc32';
 
 /** A file that can be read at any offset, never held whole. */
@@ -70,22 +71,51 @@ async function startsLikeZip(source: ByteSource): Promise<boolean> {
 }
 
 // Each read of a picked file is a round trip to the browser or the disk; entries lie one after
-// another, so one larger read serves the headers and pictures that follow.
+// another, so one larger read serves the headers and pictures that follow, and the window after
+// it is read meanwhile.
 const WINDOW_BYTES = 4 * 1024 * 1024;
 
 /** The same file, read through a window that small reads are served from. */
 export function windowedSource(source: ByteSource, windowBytes = WINDOW_BYTES): ByteSource {
   let start = 0;
   let window: Uint8Array = new Uint8Array(0);
+  let ahead: { start: number; bytes: Promise<Uint8Array> } | undefined;
+  const readWindow = (offset: number) => {
+    const bytes = source.read(offset, Math.min(windowBytes, source.size - offset));
+    // A failed read ahead is met by the read that wants it, if any does.
+    bytes.catch(() => {});
+    return bytes;
+  };
   return {
     size: source.size,
     async read(offset, length) {
       if (length > windowBytes) return source.read(offset, length);
-      if (offset < start || offset + length > start + window.length) {
-        start = offset;
-        window = await source.read(offset, Math.min(windowBytes, source.size - offset));
+      if (offset >= start && offset + length <= start + window.length) {
+        return window.subarray(offset - start, offset - start + length);
       }
-      return window.subarray(offset - start, offset - start + length);
+      const end = start + window.length;
+      const next = ahead;
+      ahead = undefined;
+      // A read that runs from this window into the one read ahead takes its start from here.
+      const head =
+        next && next.start === end && offset >= start && offset < end
+          ? window.subarray(offset - start)
+          : undefined;
+      if (next && (head || (offset >= next.start && offset + length <= next.start + windowBytes))) {
+        start = next.start;
+        window = await next.bytes;
+      } else {
+        start = offset;
+        window = await readWindow(offset);
+      }
+      const after = start + window.length;
+      if (after < source.size) ahead = { start: after, bytes: readWindow(after) };
+      if (!head) return window.subarray(offset - start, offset - start + length);
+      const rest = window.subarray(0, length - head.length);
+      const joined = new Uint8Array(head.length + rest.length);
+      joined.set(head);
+      joined.set(rest, head.length);
+      return joined;
     },
   };
 }
@@ -232,7 +262,6 @@ export async function readEntry(
   }
   const check = crc32();
   let produced = 0;
-  let failure: unknown;
   // What the caller's own step threw (a limit it keeps) reaches the caller as it is.
   let refused: { error: unknown } | undefined;
   const take = (chunk: Uint8Array) => {
@@ -246,30 +275,17 @@ export async function readEntry(
       throw error;
     }
   };
-  let push: (chunk: Uint8Array, final: boolean) => void;
+  let push: (chunk: Uint8Array, final: boolean) => void | Promise<void>;
   if (entry.method === 0) {
     push = (chunk) => take(chunk);
   } else if (entry.method === 8) {
-    const inflate = new Inflate((chunk) => {
-      try {
-        take(chunk);
-      } catch (error) {
-        failure ??= error;
-      }
-    });
-    push = (chunk, final) => {
-      try {
-        inflate.push(chunk, final);
-      } catch (error) {
-        failure ??= error;
-      }
-      if (failure) throw failure;
-    };
+    const inflate = inflater(take);
+    push = (chunk, final) => inflate.push(chunk, final);
   } else {
     throw new DamagedZipError(`${entry.name} uses an unknown compression`);
   }
   try {
-    if (entry.compressedSize === 0) push(new Uint8Array(0), true);
+    if (entry.compressedSize === 0) await push(new Uint8Array(0), true);
     // Packed text can unpack a hundredfold: it goes to the inflater in small steps, each
     // followed by a turn for the caller, so no single step unpacks megabytes.
     const step = entry.method === 8 ? INFLATE_STEP : READ_CHUNK;
@@ -279,7 +295,7 @@ export async function readEntry(
       for (let at = 0; at < length; at += step) {
         const piece = chunk.subarray(at, Math.min(at + step, length));
         done += piece.length;
-        push(piece, done === entry.compressedSize);
+        await push(piece, done === entry.compressedSize);
         await onRead?.(done);
       }
     }

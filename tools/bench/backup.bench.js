@@ -119,32 +119,47 @@ async function exportTimed(page, dir) {
   return { ms, file: target, bytes: fs.statSync(target).size };
 }
 
-// The longest time between two frames while an import runs: how responsive the app stays.
-function watchFrames() {
-  window.__longestFrame = 0;
-  let last = performance.now();
+// Timed in the page, from the file input's change to the alert being put up, with the longest
+// time between two frames meanwhile (how responsive the app stays). Playwright's hand-over of
+// the file before the change, its polling for the alert, and the press on OK after it are no part
+// of the import.
+function watchImport() {
+  const times = (window.__importTimes = { longestFrame: 0 });
+  let last;
   const tick = (now) => {
-    window.__longestFrame = Math.max(window.__longestFrame, now - last);
+    if (times.end !== undefined) return;
+    if (last !== undefined) times.longestFrame = Math.max(times.longestFrame, now - last);
     last = now;
-    if (!window.__stopFrames) requestAnimationFrame(tick);
+    requestAnimationFrame(tick);
   };
-  window.__stopFrames = false;
-  requestAnimationFrame(tick);
+  document.addEventListener(
+    'change',
+    () => {
+      times.start = performance.now();
+      last = times.start;
+      requestAnimationFrame(tick);
+    },
+    { capture: true, once: true },
+  );
+  const shown = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="alert"]')) return;
+    times.end = performance.now();
+    // The frame the alert is drawn in belongs to the import too.
+    times.longestFrame = Math.max(times.longestFrame, times.end - last);
+    shown.disconnect();
+  });
+  shown.observe(document.body, { childList: true, subtree: true });
 }
 
 async function importTimed(page, file) {
   const chooser = page.waitForEvent('filechooser');
   await chooseFromMenu(page, 'menu-import');
-  const started = Date.now();
-  await page.evaluate(watchFrames);
+  await page.evaluate(watchImport);
   await (await chooser).setFiles(file);
   const title = await alertTitle(page);
-  const ms = Date.now() - started;
-  const longestFrame = await page.evaluate(() => {
-    window.__stopFrames = true;
-    return window.__longestFrame;
-  });
-  return { ms, title, longestFrame };
+  const times = await page.evaluate(() => window.__importTimes);
+  if (times.start === undefined || times.end === undefined) throw new Error('import not timed');
+  return { ms: times.end - times.start, title, longestFrame: times.longestFrame };
 }
 
 /** fflate alone on the same file in the same page: unzip and parse it, and zip its entries again. */
