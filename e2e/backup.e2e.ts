@@ -28,6 +28,23 @@ const picturesLoaded = (page: Page) =>
     .locator('[data-testid^="card-image-"] img')
     .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0));
 
+/** How each stored picture is kept: a Blob's type, or "bytes". */
+const storedForms = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('tellwick-files', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('files').objectStore('files').getAll();
+          all.onsuccess = () => {
+            open.result.close();
+            resolve(all.result.map((v: unknown) => (v instanceof Blob ? v.type : 'bytes')));
+          };
+        };
+      }),
+  );
+
 test('a backup moves every card and picture to a fresh browser, without the keys, once', async ({
   page,
   browser,
@@ -92,6 +109,11 @@ test('a backup moves every card and picture to a fresh browser, without the keys
   expect(textOutputs(imported)).toEqual(textOutputs(original));
   const settings = await other.evaluate(() => window.__tellwick!.getState().settings);
   expect(settings).toEqual({ apis: { openAi: '', deepAi: '' }, preprompt: 'Answer in one line' });
+  // Stored quickly as bytes, then kept as typed Blobs, the form every version of the app reads.
+  await expect
+    .poll(() => storedForms(other), { timeout: 15_000 })
+    .toEqual([expect.stringMatching(/^image\//), expect.stringMatching(/^image\//)]);
+  expect(await other.evaluate(() => localStorage.getItem('tellwick.unsettledPictures'))).toBeNull();
 
   await importFile(other, path);
   await expectAlert(other, 'Imported 0 answers, 4 were already here');

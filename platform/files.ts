@@ -138,6 +138,9 @@ export const savePictures = (async (pictures) => {
   return addresses;
 }) satisfies FilesApi['savePictures'];
 
+// Files on the device are kept as they are written.
+export const settlePictures = (async () => {}) satisfies FilesApi['settlePictures'];
+
 /** Removes a picture this app stored; a missing one is no failure. */
 export const removePicture = (async (localAddress) => {
   const file = new File(localAddress);

@@ -159,13 +159,17 @@ async function storedValue(localAddress: string): Promise<Blob | ArrayBuffer | n
   }
 }
 
-export const loadFileBlob = (async (localAddress) => {
-  const value = await storedValue(localAddress);
-  if (!(value instanceof ArrayBuffer)) return value;
+/** A stored picture's bytes as the Blob it is read as, typed by its first bytes. */
+function typedBlob(value: ArrayBuffer): Blob {
   const format = pictureFormat(
     new Uint8Array(value, 0, Math.min(value.byteLength, PICTURE_HEAD_BYTES)),
   );
   return new Blob([value], format ? { type: PICTURE_TYPES[format] } : {});
+}
+
+export const loadFileBlob = (async (localAddress) => {
+  const value = await storedValue(localAddress);
+  return value instanceof ArrayBuffer ? typedBlob(value) : value;
 }) satisfies FilesApi['loadFileBlob'];
 
 export const immediateImageUri = ((localAddress) =>
@@ -197,6 +201,40 @@ export const savePictures = (async (pictures) =>
       pictures.map(({ fileName, bytes }) => ({ fileName, value: ownBuffer(bytes) })),
     )
   ).map((name) => LOCAL_SCHEME + name)) satisfies FilesApi['savePictures'];
+
+const SETTLE_BATCH = 32;
+
+/**
+ * Turns pictures kept as bytes into the Blobs every other picture is kept as, so that an
+ * earlier version of the app shows them too. A batch at a time, each one transaction that
+ * changes only the records still there: a picture deleted meanwhile stays deleted.
+ */
+export const settlePictures = (async () => {
+  let after: IDBValidKey | undefined;
+  for (;;) {
+    const from = after;
+    const last = await files.transact('readwrite', (store) => {
+      let seen: IDBValidKey | undefined;
+      let changed = 0;
+      const cursor = store.openCursor(
+        from === undefined ? undefined : IDBKeyRange.lowerBound(from, true),
+      );
+      cursor.onsuccess = () => {
+        const at = cursor.result;
+        if (!at) return;
+        seen = at.key;
+        if (at.value instanceof ArrayBuffer) {
+          at.update(typedBlob(at.value));
+          changed++;
+        }
+        if (changed < SETTLE_BATCH) at.continue();
+      };
+      return () => (changed < SETTLE_BATCH ? undefined : seen);
+    });
+    if (last === undefined) return;
+    after = last;
+  }
+}) satisfies FilesApi['settlePictures'];
 
 export const savePicture = (async (fileName, bytes) =>
   (await savePictures([{ fileName, bytes }]))[0]) satisfies FilesApi['savePicture'];

@@ -29,6 +29,8 @@ export interface FilesApi {
    * fails, none of them is kept.
    */
   savePictures(pictures: { fileName: string; bytes: Uint8Array }[]): Promise<string[]>;
+  /** Brings pictures stored in a quicker form into the one every version reads. */
+  settlePictures(): Promise<void>;
   /** Removes a picture this app stored; a missing one is no failure. */
   removePicture(localAddress: string): Promise<void>;
 }

@@ -1,7 +1,12 @@
 // The backup steps wired to the store, the device's files and the app's alerts.
 import type { UnknownAction } from '@reduxjs/toolkit';
 import * as backupFiles from '../../platform/backupFiles';
-import { readPictureBytes, removePicture, savePictures } from '../../platform/files';
+import {
+  readPictureBytes,
+  removePicture,
+  savePictures,
+  settlePictures,
+} from '../../platform/files';
 import { showAlert } from '../../platform/alert';
 import { freeBytes } from '../../platform/storageSpace';
 import { getStoredItem, removeStoredItem, setStoredItem } from '../../platform/storage';
@@ -51,6 +56,27 @@ async function notePictures(addresses: string[] | null) {
   else await setStoredItem(unfinishedImportKey, JSON.stringify(addresses));
 }
 
+// Set while pictures an import stored wait to be brought into the form every version reads.
+const unsettledKey = 'tellwick.unsettledPictures';
+// Some time after an import, so the work does not compete with the new cards being looked at.
+const SETTLE_AFTER_MS = 5_000;
+let settling = false;
+
+function settleSoon() {
+  setTimeout(async () => {
+    if (settling) return;
+    settling = true;
+    try {
+      await settlePictures();
+      await removeStoredItem(unsettledKey);
+    } catch {
+      // Tried again at the next start.
+    } finally {
+      settling = false;
+    }
+  }, SETTLE_AFTER_MS);
+}
+
 /**
  * Removes the pictures an interrupted import had stored (those no card points at), once every
  * stored card is back. Runs at the start.
@@ -59,6 +85,7 @@ export async function removeUnfinishedImport({
   store,
   allCardsRead,
 }: Pick<BackupContext, 'store' | 'allCardsRead'>): Promise<number | null> {
+  if ((await getStoredItem(unsettledKey).catch(() => null)) != null) settleSoon();
   // Under the import's own lock, so an import started meanwhile keeps its note.
   return once(async () => {
     const raw = await getStoredItem(unfinishedImportKey).catch(() => null);
@@ -105,12 +132,12 @@ export function exportBackup({ store, allCardsRead }: BackupContext): Promise<Ex
   );
 }
 
-export function importBackup({
+export async function importBackup({
   store,
   allCardsRead,
   commit,
 }: BackupContext): Promise<ImportResult | null> {
-  return once(() =>
+  const result = await once(() =>
     restoreBackup({
       pickBackup: backupFiles.pickBackup,
       async currentCards() {
@@ -143,4 +170,9 @@ export function importBackup({
       freeBytes,
     }),
   );
+  if (result && result.pictures > 0) {
+    await setStoredItem(unsettledKey, '1').catch(() => {});
+    settleSoon();
+  }
+  return result;
 }
