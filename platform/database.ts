@@ -43,8 +43,6 @@ function wrap(db: SQLite.SQLiteDatabase): Database {
     getAllAsync: <T>(sql: string, params: SqlValue[] = []) =>
       explained(() => db.getAllAsync<T>(sql, params))(),
     withTransactionAsync: (task) => db.withTransactionAsync(task),
-    // Phones run async calls on a pool of threads, in no set order.
-    inOrder: isWeb,
   };
 }
 

@@ -11,11 +11,6 @@ export interface Database {
   getAllAsync<T>(sql: string, params?: SqlValue[]): Promise<T[]>;
   /** Runs `task` between BEGIN and COMMIT, rolling back if it throws. */
   withTransactionAsync(task: () => Promise<void>): Promise<void>;
-  /**
-   * Statements sent without waiting for each other still run one after another, in the order
-   * sent (the web's storage worker takes its messages so). Where not, each must be awaited.
-   */
-  readonly inOrder?: boolean;
 }
 
 /** The database is held by another instance of the app (on the web: another tab). */

@@ -8,8 +8,6 @@ const bind = (params: SqlValue[]) =>
 export function createTestDatabase(file = ':memory:') {
   const raw = new BetterSqlite3(file);
   const db: Database = {
-    // Each call runs as it is made.
-    inOrder: true,
     async execAsync(sql) {
       raw.exec(sql);
     },

@@ -13,7 +13,6 @@ import {
 } from './format';
 import { indexCardLine, indexHead, indexTail } from './indexText';
 import { timeSlicer } from '../timeSlice';
-import { nextTurn } from './nextTurn';
 import { zipWriter } from './zipWrite';
 import type { BackupProgress } from './progress';
 
@@ -48,7 +47,7 @@ export async function writeBackup(deps: ExportDeps): Promise<ExportResult | null
   const { cards, preprompt } = await deps.snapshot();
   const now = deps.now();
   const fileName = backupFileName(now);
-  const slicer = timeSlicer(undefined, undefined, nextTurn);
+  const slicer = timeSlicer();
   const total = cards.length;
   const report = (done: number) =>
     deps.progress({

@@ -7,7 +7,6 @@ import { MAX_PICTURE_BYTES, PICTURE_HEAD_BYTES, pictureFormat } from '../../plat
 import { INDEX_ENTRY, PICTURES_DIR, formatCount, type BackupIndex } from './format';
 import { IndexFormatError, IndexLimitError, MAX_INDEX_CHARS, indexReader } from './indexText';
 import { timeSlicer } from '../timeSlice';
-import { nextTurn } from './nextTurn';
 import {
   cardFault,
   checkHead,
@@ -226,7 +225,7 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
   const picked = await deps.pickBackup();
   if (!picked) return null;
   const source = windowedSource(picked);
-  const slicer = timeSlicer(undefined, undefined, nextTurn);
+  const slicer = timeSlicer();
   const pause = () => slicer.pause();
   const written: string[] = [];
   // Batches being stored, and every batch handed over, so that a failure waits for all.

@@ -38,7 +38,6 @@ export function countWrites(inner: Database): { db: Database; stats(): WriteStat
     execAsync: (sql) => inner.execAsync(sql),
     getAllAsync: (sql, params) => inner.getAllAsync(sql, params),
     withTransactionAsync: (task) => inner.withTransactionAsync(task),
-    inOrder: inner.inOrder,
     runAsync: async (sql, params = []) => {
       counters.writes += 1;
       await inner.runAsync(sql, params);

@@ -79,15 +79,9 @@ export async function writeCards(db: Database, write: CardWrite): Promise<void> 
   const statements = cardStatements(write);
   if (statements.length === 1) return db.runAsync(statements[0].sql, statements[0].params);
   await db.withTransactionAsync(async () => {
-    if (!db.inOrder) {
-      for (const s of statements) await db.runAsync(s.sql, s.params);
-      return;
-    }
-    // Sent together, so the web's storage worker never waits for the next one (each is three
-    // round trips); all have ended before the transaction is committed or rolled back.
-    const results = await Promise.allSettled(statements.map((s) => db.runAsync(s.sql, s.params)));
-    const failed = results.find((r) => r.status === 'rejected');
-    if (failed) throw failed.reason;
+    // One after another: a statement that fails stops the rest, which must not run outside
+    // the transaction should the failure have ended it (a full disk may).
+    for (const s of statements) await db.runAsync(s.sql, s.params);
   });
 }
 

@@ -162,7 +162,7 @@ async function importTimed(page, file) {
   return { ms: times.end - times.start, title, longestFrame: times.longestFrame };
 }
 
-/** fflate alone on the same file in the same page: unzip and parse it, and zip its entries again. */
+/** fflate alone on the same file: unzip and parse it, and zip its entries again. */
 async function fflateAlone(page, file) {
   await page.addScriptTag({
     path: path.join(path.dirname(require.resolve('fflate')), '..', 'umd', 'index.js'),
@@ -293,7 +293,10 @@ async function run(ctx) {
         value: imported.longestFrame,
         unit: 'ms',
       });
-      const alone = await fflateAlone(fresh, exported.file);
+      // In a blank page of its own: nothing the app does after an import runs beside it.
+      const blank = await ctx.newPage();
+      const alone = await fflateAlone(blank, exported.file);
+      await blank.close();
       rows.push({
         name: `  fflate alone: unzip and parse / zip, ${n} cards`,
         value: `${alone.unzipMs.toFixed(0)} / ${alone.zipMs.toFixed(0)}`,

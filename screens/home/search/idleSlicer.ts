@@ -1,23 +1,7 @@
-import { timeSlicer } from '../../../services/timeSlice';
+import { nextTurn, timeSlicer } from '../../../services/timeSlice';
 
 const SLICE_MS = 6;
 const URGENT_MS = 12;
-
-/** A turn for the tasks waiting; no clamp on a chain of them, as nested timers get. */
-function task(): Promise<void> {
-  return new Promise<void>((resolve) => {
-    if (typeof MessageChannel !== 'function') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /**
  * Like `timeSlicer`, but works in the time the page has to spare: a slice runs inside an idle
@@ -34,13 +18,13 @@ export function idleSlicer(urgent: () => boolean = () => false): { pause(): Prom
       const now = Date.now();
       if (urgent()) {
         if (now - started < URGENT_MS) return;
-        await task();
+        await nextTurn();
         started = Date.now();
         return;
       }
       if (now - started < SLICE_MS && now < until - 1) return;
       if (now < until - 1) {
-        await task();
+        await nextTurn();
       } else {
         // A page that is never idle still gets a short slice now and then.
         const deadline = await new Promise<IdleDeadline>((resolve) =>
