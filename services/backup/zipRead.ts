@@ -5,6 +5,7 @@
 import { strFromU8 } from 'fflate';
 import { inflater } from '../../platform/compression';
 import { crc32 } from './crc32';
+import { CENTRAL_SIG, END_SIG, LOCAL_SIG, ZIP64_END_SIG, ZIP64_LOCATOR_SIG } from './zipFormat';
 
 /** A file that can be read at any offset, never held whole. */
 export interface ByteSource {
@@ -30,11 +31,6 @@ export class NotZipError extends Error {}
 /** The file is a zip archive, but a broken or cut one. */
 export class DamagedZipError extends Error {}
 
-const LOCAL_SIG = 0x04034b50;
-const CENTRAL_SIG = 0x02014b50;
-const END_SIG = 0x06054b50;
-const ZIP64_LOCATOR_SIG = 0x07064b50;
-const ZIP64_END_SIG = 0x06064b50;
 const END_MIN = 22;
 const MAX_COMMENT = 0xffff;
 // 10,000 cards with pictures take well under 1 MB of directory.

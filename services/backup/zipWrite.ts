@@ -3,6 +3,7 @@
 // the platform's deflate. Every entry is in the central directory with its exact sizes.
 import { deflater } from '../../platform/compression';
 import { crc32 } from './crc32';
+import { CENTRAL_SIG, DESCRIPTOR_SIG, END_SIG, LOCAL_SIG } from './zipFormat';
 
 /** Where the archive's bytes go, in order. */
 export interface ByteSink {
@@ -11,10 +12,6 @@ export interface ByteSink {
 
 // Headers and small pieces are gathered; the file is written in larger ones.
 const WRITE_CHUNK = 1024 * 1024;
-const LOCAL_SIG = 0x04034b50;
-const DESCRIPTOR_SIG = 0x08074b50;
-const CENTRAL_SIG = 0x02014b50;
-const END_SIG = 0x06054b50;
 // Sizes follow the data (bit 3); names are UTF-8 (bit 11).
 const FLAG_DESCRIPTOR = 0x0008;
 const FLAG_UTF8 = 0x0800;
