@@ -85,12 +85,13 @@ async function askedAndDrawn(page, question) {
   }, question);
 }
 
+/** MB the page's script holds after a collection: its heap and its array buffers. */
 async function heapMb(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { usedSize, backingStorageSize = 0 } = await cdp.send('Runtime.getHeapUsage');
   await cdp.detach();
-  return usedSize / 1024 / 1024;
+  return (usedSize + backingStorageSize) / 1024 / 1024;
 }
 
 /** ms from typing `word` into the search to its one hit painted. */
