@@ -8,3 +8,12 @@ export const card = (n: number): CardRecord => ({
   input: `q${n}`,
   output: `a${n}`,
 });
+
+/** A text card of now whose answer is `output`. */
+export const answerCard = (output: string): CardRecord => ({
+  date: Date.now(),
+  modelName: 'gpt-4',
+  modelType: 'text',
+  input: 'question',
+  output,
+});

@@ -1,7 +1,7 @@
 import { Image } from 'react-native';
+import { answerCard } from '../../test/cards';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../../test/renderWithProviders';
-import type { CardRecord } from '../../state';
 import { copy2clipboard } from '../../services/clipboard';
 import { text2speech } from '../../services/speech';
 import { openInBrowser } from '../../platform/browser';
@@ -22,13 +22,7 @@ const answer = [
   '![a cat](https://img.example.com/cat.png)',
 ].join('\n\n');
 
-const card = (output: string): CardRecord => ({
-  date: Date.now(),
-  modelName: 'gpt-4',
-  modelType: 'text',
-  input: 'question',
-  output,
-});
+const card = answerCard;
 
 describe('TextCard', () => {
   it.each([

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
-import { makeStore, type CardRecord } from '../../../state';
+import { answerCard } from '../../../test/cards';
+import { makeStore } from '../../../state';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { TextCard } from '../TextCard';
 
@@ -73,13 +74,7 @@ const mutated = fc
     return text;
   });
 
-const card = (output: string): CardRecord => ({
-  date: Date.now(),
-  modelName: 'gpt-4',
-  modelType: 'text',
-  input: 'question',
-  output,
-});
+const card = answerCard;
 
 // Far above what a card takes to draw here, far below the freezes hostile answers caused.
 const DRAW_BOUND_MS = 3000;
