@@ -254,6 +254,24 @@ describe('import', () => {
       /^The backup cannot be imported: it would unpack to more than 1,000 times its own size\. Nothing was changed\.$/,
     ],
     [
+      'a picture whose directory claims more than a picture may take',
+      async () => {
+        const zip = handMadeZip(
+          {
+            'cards.json': goodIndex([image(1, 'p1', 'pictures/1.jpg')]),
+            'pictures/1.jpg': pictureBytes(1, 30_000),
+          },
+          { store: true },
+        );
+        return editDirectory(zip, (records) =>
+          records.map((r) =>
+            r.name === 'pictures/1.jpg' ? { ...r, size: 20 * 1024 * 1024 + 1 } : r,
+          ),
+        );
+      },
+      /^The backup file is damaged \(pictures\/1\.jpg is too large\)\. Nothing was changed\.$/,
+    ],
+    [
       'a cards.json in our layout with a line over the cap',
       async () =>
         handMadeZip({ 'cards.json': joined(ownHead, '\n"', noise(24_100_000)) }, { store: true }),

@@ -240,6 +240,8 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
     notedAt = Date.now();
     const addresses = written.slice();
     noting = noting.then(() => deps.notePictures(addresses));
+    // Met where the note is waited for; not an unhandled failure meanwhile.
+    noting.catch(() => {});
     return noting;
   };
   try {
@@ -291,7 +293,10 @@ export async function restoreBackup(deps: ImportDeps): Promise<ImportResult | nu
       const entry = entries.get(path)!;
       const base = checkedBytes;
       const keep = wanted.has(path);
-      const bytes = new Uint8Array(keep ? entry.size : PICTURE_HEAD_BYTES);
+      // No more than a picture may take: a larger one is refused as it is read.
+      const bytes = new Uint8Array(
+        keep ? Math.min(entry.size, MAX_PICTURE_BYTES) : PICTURE_HEAD_BYTES,
+      );
       let length = 0;
       const take = (chunk: Uint8Array) => {
         const part = keep ? chunk : chunk.subarray(0, PICTURE_HEAD_BYTES - length);

@@ -61,13 +61,21 @@ const unsettledKey = 'tellwick.unsettledPictures';
 // Some time after an import, so the work does not compete with the new cards being looked at.
 const SETTLE_AFTER_MS = 5_000;
 let settling = false;
+let again = false;
 
 function settleSoon() {
   setTimeout(async () => {
-    if (settling) return;
+    // An import that ends while a pass runs gets a pass of its own, before the note is cleared.
+    if (settling) {
+      again = true;
+      return;
+    }
     settling = true;
     try {
-      await settlePictures();
+      do {
+        again = false;
+        await settlePictures();
+      } while (again);
       await removeStoredItem(unsettledKey);
     } catch {
       // Tried again at the next start.
