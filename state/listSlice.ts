@@ -1,5 +1,5 @@
 import { createAction, type UnknownAction } from '@reduxjs/toolkit';
-import { mergeNewestFirst, placeOf, withIds } from './cardOrder';
+import { mergeNewestFirst, newerFirst, placeOf, withIds } from './cardOrder';
 import { newCards } from './mergeCards';
 import type { Card, CardRecord, NewCard } from './types';
 
@@ -93,7 +93,7 @@ export default function listReducer(
     const { added } = newCards(state.cards, action.payload as CardRecord[]);
     if (added.length === 0) return state;
     const given = withIds(added as NewCard[], state.nextId);
-    const fresh = given.cards.slice().sort((a, b) => b.date - a.date || b.id - a.id);
+    const fresh = given.cards.sort(newerFirst);
     return { cards: frozen(mergeNewestFirst(state.cards, fresh), fresh), nextId: given.nextId };
   }
   return state;

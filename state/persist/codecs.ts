@@ -22,8 +22,6 @@ export interface CardRow {
   output: unknown;
 }
 
-export { decodeCard } from '../cardSchema';
-
 /** A row's card with its identity, or undefined when its fields do not decode. */
 export function decodeRow(row: CardRow): Card | undefined {
   const card = decodeCard(row);

@@ -11,7 +11,7 @@ import { encodeSettingsRecord } from './codecs';
 import { damagedMessage, damagedTitle, newDatabaseName, noteDatabase } from './damage';
 import type { PersistDeps } from './deps';
 import { afterFailedCardWrite, isEmptyWrite, planCardWrite, planSettingsWrite } from './planner';
-import { readNewest, readOlder } from './restore';
+import { readNewest, readOlder, type Newest } from './restore';
 import {
   createTables,
   insertCards,
@@ -161,8 +161,8 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
     );
   }
 
-  /** Shows the newest cards; gives where the older ones start when some may be left. */
-  async function showNewest(): Promise<PageEnd | undefined> {
+  /** Shows the newest cards; gives the first read, with where the older ones start. */
+  async function showNewest(): Promise<Newest> {
     const newest = await readNewest(deps);
     db = newest.db;
     recordWritable = newest.recordWritable;
@@ -186,14 +186,13 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
       }
       deps.alert('Saved keys not read', keysUnreadableMessage);
     }
-    return newest.below;
+    return newest;
   }
 
   /** Reads the older cards after the first frame and puts them below the ones shown. */
-  async function showOlder(after: PageEnd) {
+  async function showOlder(after: PageEnd, first: Newest) {
     await deps.afterFirstFrame();
-    const shown = () => new Set(store.getState().list.cards.map((c) => c.id));
-    const { older, damaged } = await readOlder(live(), after, shown);
+    const { older, damaged } = await readOlder(live(), after, first);
     if (older.length > 0) {
       const list = store.getState().list;
       apply({ list: { ...list, cards: mergeNewestFirst(list.cards, older) } });
@@ -206,16 +205,16 @@ export function createPersistor(store: PersistableStore, deps: PersistDeps): Per
   }
 
   async function restore() {
-    let below: PageEnd | undefined;
+    let first: Newest;
     try {
-      below = await showNewest();
+      first = await showNewest();
     } catch (error) {
       status.set({ status: 'failed', error: failureMessage(error) });
       return;
     }
-    if (below === undefined) return;
+    if (first.below === undefined) return;
     try {
-      await showOlder(below);
+      await showOlder(first.below, first);
     } catch {
       deps.alert(
         'Older cards not shown',

@@ -87,22 +87,25 @@ export async function readNewest(deps: PersistDeps): Promise<Newest> {
 
 /**
  * The cards below `after`, newest first. When the ordered read meets damage: everything that
- * still reads, row by row, apart from the ones `shown`; and `damaged`, so the file is left,
- * even if only its index was hit.
+ * still reads, row by row, apart from the `first` read's cards and any added since (whether
+ * still shown or deleted meanwhile); and `damaged`, so the file is left, even if only its index
+ * was hit.
  */
 export async function readOlder(
   db: Database,
   after: PageEnd,
-  shown: () => ReadonlySet<number>,
+  first: Pick<Newest, 'cards' | 'nextId'>,
 ): Promise<{ older: Card[]; damaged: boolean }> {
   try {
     return { older: await readCardsBelow(db, after, cardsPerRead), damaged: false };
   } catch (error) {
     if (!isDamagedDatabaseError(error)) throw error;
     const older: Card[] = [];
-    const ids = shown();
+    const ids = new Set(first.cards.map((c) => c.id));
     await readAround(db, undefined, (rows) => {
-      for (const card of decodeRows(rows)) if (!ids.has(card.id)) older.push(card);
+      for (const card of decodeRows(rows)) {
+        if (card.id < first.nextId && !ids.has(card.id)) older.push(card);
+      }
     });
     older.sort(newerFirst);
     return { older, damaged: true };
