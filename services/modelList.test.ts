@@ -108,3 +108,20 @@ it.each<[string, Partial<SettingsState>, boolean]>([
     stale,
   );
 });
+
+it('a key saved while the list is read with the old one is read anew, and the old reply is dropped', async () => {
+  const store = makeStore();
+  const s = settings();
+  let answerOld!: (o: HttpOutcome) => void;
+  http.mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)));
+  http.mockResolvedValueOnce(reply(JSON.stringify({ data: [{ id: 'new-model', created: 2 }] })));
+  const old = refreshModelList(store.dispatch, s, { quiet: true });
+  const renewed = refreshModelList(store.dispatch, { ...s, apis: { ...s.apis, openAi: 'sk-new' } });
+  expect(await renewed).toBe(true);
+  answerOld(reply(JSON.stringify({ data: [{ id: 'old-model', created: 1 }] })));
+  expect(await old).toBe(false);
+  expect(http).toHaveBeenCalledTimes(2);
+  expect(store.getState().settings.serviceModels?.models).toEqual([
+    { id: 'new-model', created: 2 },
+  ]);
+});

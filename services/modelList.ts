@@ -49,7 +49,8 @@ export function modelListStale(settings: SettingsState, now: number): boolean {
 }
 
 const told = new Set<string>();
-const running = new Map<string, Promise<boolean>>();
+// The read in progress for each address, and the key it was made with.
+const running = new Map<string, { key: string; run: Promise<boolean> }>();
 
 /**
  * Reads the list and keeps it; a failure changes nothing. `quiet` (the read at start) stays
@@ -60,24 +61,30 @@ export function refreshModelList(
   settings: SettingsState,
   { quiet = false, now = Date.now() }: { quiet?: boolean; now?: number } = {},
 ): Promise<boolean> {
-  if (settings.apis.openAi === '') return Promise.resolve(false);
+  const key = settings.apis.openAi;
+  if (key === '') return Promise.resolve(false);
   const address = openAiAddress(settings.openAiAddress ?? '');
   const ongoing = running.get(address);
-  if (ongoing) return ongoing;
-  const run = (async () => {
+  if (ongoing?.key === key) return ongoing.run;
+  const current = () => running.get(address)?.run === run;
+  const run: Promise<boolean> = (async () => {
     const result = await fetchModelList(settings, now);
+    // A read made with a key since replaced keeps nothing and tells nothing.
+    if (!current()) return false;
     if (result.ok) {
       dispatch(setServiceModels(result.value));
       return true;
     }
     const { kind } = result.problem;
-    const message = problemMessage(result.problem, [settings.apis.openAi]);
+    const message = problemMessage(result.problem, [key]);
     if (quiet && (kind === 'network' || kind === 'timeout')) return false;
     if (quiet && told.has(`${address} ${message}`)) return false;
     told.add(`${address} ${message}`);
     showAlert(MODEL_LIST_ERROR, message);
     return false;
-  })().finally(() => running.delete(address));
-  running.set(address, run);
+  })().finally(() => {
+    if (current()) running.delete(address);
+  });
+  running.set(address, { key, run });
   return run;
 }
