@@ -82,3 +82,22 @@ test('the Delete key deletes the focused card; "Undo" brings it back; the offer 
   await expect(page.getByText('Answer deleted')).toBeHidden({ timeout: 12_000 });
   expect(await reloaded(page)).toEqual(['one', 'two']);
 });
+
+test('the Delete key during a search moves the focus on to the next card shown', async ({
+  page,
+}) => {
+  await seed(page, [
+    textCard('apple one', 'A1', 1),
+    textCard('pear', 'A2', 2),
+    textCard('plum', 'A3', 3),
+    textCard('apple two', 'A4', 4),
+  ]);
+  await page.getByTestId('header-search').click();
+  await page.getByTestId('search-field').fill('apple');
+  await expect(page.getByTestId('card-input-3')).toBeVisible();
+  await page.getByTestId('card-input-0').focus();
+  await page.keyboard.press('Delete');
+  expect(await storedInputs(page)).toEqual(['pear', 'plum', 'apple two']);
+  // Positions count the whole list: the next hit now stands at 2.
+  await expect.poll(() => focusedTestId(page)).toBe('card-input-2');
+});

@@ -9,8 +9,17 @@ export function useCardFocus() {
     if (header) headers.current.set(position, header);
     else headers.current.delete(position);
   }, []);
+  // The first card drawn from `position` on, else the last before it: while a search shows
+  // only some cards, the next one shown need not sit right after.
   const focusAt = useCallback((position: number) => {
-    (headers.current.get(position) ?? headers.current.get(position - 1))?.focus();
+    let after: number | undefined;
+    let before: number | undefined;
+    for (const at of headers.current.keys()) {
+      if (at >= position) after = after === undefined ? at : Math.min(after, at);
+      else before = before === undefined ? at : Math.max(before, at);
+    }
+    const at = after ?? before;
+    if (at !== undefined) headers.current.get(at)?.focus();
   }, []);
   return { register, focusAt };
 }
