@@ -75,6 +75,26 @@ async function readCapped(response: Response, maxChars: number): Promise<string 
   return whole && take(decoder.decode()) ? text : null;
 }
 
+/** A whole reply, refused as too large once it is (or says it will be) over `maxChars`. */
+export async function readReply(response: Response, maxChars: number): Promise<HttpOutcome> {
+  const announced = Number(response.headers.get('content-length'));
+  const body =
+    Number.isFinite(announced) && announced > maxChars
+      ? null
+      : await readCapped(response, maxChars);
+  if (body === null) {
+    response.body?.cancel().catch(() => {});
+    return { kind: 'too-large', status: response.status };
+  }
+  return {
+    kind: 'reply',
+    status: response.status,
+    statusText: response.statusText ?? '',
+    contentType: response.headers.get('content-type') ?? '',
+    body,
+  };
+}
+
 /** A redirect is never followed: a key and a prompt must not go to whatever host it names. */
 export function refusedRedirect(url: string, response: Response): HttpOutcome | null {
   // Browsers hide where a redirect pointed.
@@ -116,22 +136,9 @@ async function fetchRequest(
       deadline.abort();
       return refused;
     }
-    const announced = Number(response.headers.get('content-length'));
-    const body =
-      Number.isFinite(announced) && announced > maxChars
-        ? null
-        : await readCapped(response, maxChars);
-    if (body === null) {
-      deadline.abort();
-      return { kind: 'too-large', status: response.status };
-    }
-    return {
-      kind: 'reply',
-      status: response.status,
-      statusText: response.statusText ?? '',
-      contentType: response.headers.get('content-type') ?? '',
-      body,
-    };
+    const outcome = await readReply(response, maxChars);
+    if (outcome.kind === 'too-large') deadline.abort();
+    return outcome;
   } catch (error) {
     if (deadline.expired()) return { kind: 'timeout', timeoutMs };
     return { kind: 'network', message: networkMessage(error) };

@@ -2,6 +2,7 @@ import {
   DEFAULT_MAX_CHARS,
   networkMessage,
   platformFetch,
+  readReply,
   refusedRedirect,
   streamBody,
   type HttpOutcome,
@@ -63,28 +64,16 @@ export async function httpStream(
   const contentType = response.headers.get('content-type') ?? '';
   const streamed = response.status >= 200 && response.status < 300 && isEventStream(contentType);
   const decoder = new TextDecoder();
-  let text = '';
   try {
+    // Anything but an event stream (an error, mostly) is read whole, as any other reply.
+    if (!streamed) return await readReply(response, maxChars);
     const whole = await streamBody(response, (chunk) => {
       const piece = decoder.decode(chunk, { stream: true });
-      if (streamed) return piece === '' || take(piece);
-      text += piece;
-      return text.length <= maxChars;
+      return piece === '' || take(piece);
     });
-    if (streamed) {
-      const rest = whole ? decoder.decode() : '';
-      if (rest !== '') take(rest);
-      return { kind: 'streamed', status: response.status };
-    }
-    text += decoder.decode();
-    if (!whole || text.length > maxChars) return { kind: 'too-large', status: response.status };
-    return {
-      kind: 'reply',
-      status: response.status,
-      statusText: response.statusText ?? '',
-      contentType,
-      body: text,
-    };
+    const rest = whole ? decoder.decode() : '';
+    if (rest !== '') take(rest);
+    return { kind: 'streamed', status: response.status };
   } catch (error) {
     if (signal.aborted) return { kind: 'aborted' };
     const message = networkMessage(error);
