@@ -5,7 +5,7 @@ import { useStore } from 'react-redux';
 import { AnchoredMenu } from '../components/AnchoredMenu';
 import { exportBackup, importBackup, type BackupContext } from '../services/backup';
 import type { RootState } from '../state';
-import { cardSearch, useCardSearch } from '../state/shell/search';
+import { cardSearch, useSearchOpen } from '../state/shell/search';
 import { useHeaderFocus } from './headerFocus';
 import type { RootStackParamList } from './navigationTypes';
 import { ScreenFrame } from './ScreenFrame';
@@ -64,7 +64,7 @@ export function ScreenHeader({ navigation, back, title, storage }: Props) {
   const headerRef = useRef<View>(null);
   const store = useStore<RootState>();
   const theme = useTheme();
-  const searchOpen = useCardSearch().open;
+  const searchOpen = useSearchOpen();
   useHeaderFocus({
     back: !!back,
     goBack: navigation.goBack,

@@ -8,7 +8,7 @@ import { RootErrorBoundary, ScreenErrorBoundary } from './errorBoundaries';
 
 jest.mock('./store', () => ({
   store: { getState: () => ({}), dispatch: jest.fn() },
-  persistor: { flush: jest.fn(async () => {}) },
+  cardStorage: { allCardsRead: jest.fn(async () => {}) },
 }));
 jest.mock('../services/backup', () => ({
   ...jest.requireActual('../services/backup'),
@@ -48,7 +48,10 @@ describe.each([
     );
     fireEvent.press(screen.getByText('Export backup'));
     expect(exportBackup).toHaveBeenCalledWith(
-      expect.objectContaining({ store: jest.requireMock('./store').store }),
+      expect.objectContaining({
+        store: jest.requireMock('./store').store,
+        allCardsRead: jest.requireMock('./store').cardStorage.allCardsRead,
+      }),
     );
 
     fireEvent.press(screen.getByText('Try again'));

@@ -3,6 +3,7 @@
 // in the web type check, which resolves `.web` first). Nothing imports this file.
 import type { AlertApi } from '../platform/alertTypes';
 import type { BackupFilesApi } from '../platform/backupFilesTypes';
+import type { CompressionApi } from '../platform/compressionTypes';
 import type { DownloadApi } from '../platform/downloadTypes';
 import type { FilesApi } from '../platform/filesTypes';
 import type { RecognitionApi } from '../platform/recognitionTypes';
@@ -30,6 +31,11 @@ export type Checked = [
     DownloadApi,
     typeof import('../platform/download'),
     typeof import('../platform/download.web')
+  >,
+  Holds<
+    CompressionApi,
+    typeof import('../platform/compression'),
+    typeof import('../platform/compression.web')
   >,
   Holds<FilesApi, typeof import('../platform/files'), typeof import('../platform/files.web')>,
   Holds<

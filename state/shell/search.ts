@@ -22,3 +22,10 @@ export const cardSearch = {
 export function useCardSearch(): SearchState {
   return useSyncExternalStore(subscribe, get);
 }
+
+const isOpen = () => get().open;
+
+/** Only whether the search is open: typing in it redraws nothing that reads this. */
+export function useSearchOpen(): boolean {
+  return useSyncExternalStore(subscribe, isOpen);
+}
