@@ -3,7 +3,7 @@
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
-const { median } = require('./run');
+const { addFflate, median } = require('./run');
 
 const ANSWER_BYTES = 3000;
 const PICTURE_EVERY = 20;
@@ -66,15 +66,8 @@ async function seedWithPictures(ctx, page, n) {
 }
 
 async function openMenuAt(page, testId) {
-  for (let attempt = 0; ; attempt++) {
-    await page.getByTestId('header-menu').click();
-    try {
-      await page.getByTestId(testId).waitFor({ state: 'visible', timeout: 1_000 });
-      return;
-    } catch (error) {
-      if (attempt > 8) throw error;
-    }
-  }
+  await page.getByTestId('header-menu').click();
+  await page.getByTestId(testId).waitFor({ state: 'visible' });
 }
 
 async function chooseFromMenu(page, testId) {
@@ -164,9 +157,7 @@ async function importTimed(page, file) {
 
 /** fflate alone on the same file: unzip and parse it, and zip its entries again. */
 async function fflateAlone(page, file) {
-  await page.addScriptTag({
-    path: path.join(path.dirname(require.resolve('fflate')), '..', 'umd', 'index.js'),
-  });
+  await addFflate(page);
   return page.evaluate(async (base64) => {
     const { fflate } = window;
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));

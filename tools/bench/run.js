@@ -151,6 +151,13 @@ function seedCards(page, n, bytes, { sample, rare = [] } = {}) {
   );
 }
 
+/** Puts fflate's browser build on the page, as `window.fflate`: the floor ours is set against. */
+function addFflate(page) {
+  return page.addScriptTag({
+    path: path.join(path.dirname(require.resolve('fflate')), '..', 'umd', 'index.js'),
+  });
+}
+
 function median(values) {
   const s = [...values].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -228,7 +235,7 @@ async function main() {
   process.exit(failed ? 1 : 0);
 }
 
-module.exports = { median, seedCards };
+module.exports = { addFflate, median, seedCards };
 
 if (require.main === module) {
   main().catch((error) => {

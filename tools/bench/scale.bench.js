@@ -1,7 +1,6 @@
 // How the work grows with the list: 1,000 against 100,000 cards (3 KB answers), measured in
 // alternation, medians of the rounds, with the ratios the targets are set on.
-const path = require('path');
-const { median, seedCards } = require('./run');
+const { addFflate, median, seedCards } = require('./run');
 
 const SIZES = [1_000, 100_000];
 const ROUNDS = 3;
@@ -27,9 +26,7 @@ async function restore(ctx, page) {
 
 /** A plain unzip and parse of the same cards in the same page: the floor for reading them all. */
 async function plainRead(page) {
-  await page.addScriptTag({
-    path: path.join(path.dirname(require.resolve('fflate')), '..', 'umd', 'index.js'),
-  });
+  await addFflate(page);
   return page.evaluate(() => {
     // The library's browser build, put on the page just now.
     const { fflate } = window;

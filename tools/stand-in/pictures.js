@@ -55,7 +55,15 @@ function pictureUrl(origin, fault, prompt) {
   if (fault && (FAULT_BODIES[fault] || fault === 'picture-huge')) {
     return `${origin}/images/fault/${fault}?${hash(prompt)}`;
   }
-  return `${origin}/images/${PICTURES[hash(prompt) % PICTURES.length]}`;
+  return `${origin}/images/${pictureFor(prompt)}`;
+}
+
+/**
+ * The real picture a prompt is answered with, always the same one.
+ * @param {string} prompt
+ */
+function pictureFor(prompt) {
+  return PICTURES[hash(prompt) % PICTURES.length];
 }
 
 /**
@@ -84,4 +92,4 @@ function handleImage(res, name) {
   res.end(data);
 }
 
-module.exports = { pictureUrl, handleImage };
+module.exports = { pictureUrl, pictureFor, handleImage, IMAGES_DIR };

@@ -4,7 +4,7 @@
 const fs = require('fs');
 const path = require('path');
 const { Buffer } = require('buffer');
-const { hash } = require('./respond');
+const { IMAGES_DIR, pictureFor } = require('./pictures');
 
 const DAY = 24 * 60 * 60;
 /** @param {string} date */
@@ -128,12 +128,6 @@ function reasoningRefusal(id, body) {
   return null;
 }
 
-const IMAGES_DIR = path.join(__dirname, 'images');
-const PICTURES = fs
-  .readdirSync(IMAGES_DIR)
-  .filter((name) => /^picture-\d+\.jpg$/.test(name))
-  .sort();
-
 /**
  * A picture as `b64_json`, chosen by the prompt; faults give base64 that is not a picture.
  * @param {string} prompt
@@ -143,8 +137,7 @@ function pictureBase64(prompt, fault) {
   if (fault === 'picture-b64-bad') return '%%% not base64 %%%';
   if (fault === 'picture-b64-text')
     return Buffer.from('Sorry, no picture today.').toString('base64');
-  const name = PICTURES[hash(prompt) % PICTURES.length];
-  return fs.readFileSync(path.join(IMAGES_DIR, name)).toString('base64');
+  return fs.readFileSync(path.join(IMAGES_DIR, pictureFor(prompt))).toString('base64');
 }
 
-module.exports = { modelList, modelRefusal, reasoningRefusal, pictureBase64, MODELS };
+module.exports = { modelList, modelRefusal, reasoningRefusal, pictureBase64 };
