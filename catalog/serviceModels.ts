@@ -51,15 +51,25 @@ export function readModelList(reply: unknown): ServiceModel[] | null {
   const models: ServiceModel[] = [];
   for (const entry of data) {
     if (models.length >= MAX_SERVICE_MODELS) break;
-    const id = field(entry, 'id');
-    if (!isModelId(id) || seen.has(id)) continue;
-    seen.add(id);
-    const model: ServiceModel = { id, created: seconds(field(entry, 'created')) ?? 0 };
-    const shutdown = seconds(field(entry, 'shutdown_date'));
-    if (shutdown !== undefined) model.shutdownDate = shutdown;
+    const model = readModel(entry, 'shutdown_date');
+    if (!model || seen.has(model.id)) continue;
+    seen.add(model.id);
     models.push(model);
   }
   return models;
+}
+
+/**
+ * One model entry, as a reply or a stored list has it (`shutdownField` names its shutdown
+ * date); undefined when its id is not one.
+ */
+export function readModel(entry: unknown, shutdownField: string): ServiceModel | undefined {
+  const id = field(entry, 'id');
+  if (!isModelId(id)) return undefined;
+  const model: ServiceModel = { id, created: seconds(field(entry, 'created')) ?? 0 };
+  const shutdown = seconds(field(entry, shutdownField));
+  if (shutdown !== undefined) model.shutdownDate = shutdown;
+  return model;
 }
 
 /**

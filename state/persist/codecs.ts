@@ -1,4 +1,9 @@
-import { MAX_SERVICE_MODELS, isModelId, type ServiceModel } from '../../catalog/serviceModels';
+import {
+  MAX_SERVICE_MODELS,
+  isModelId,
+  readModel,
+  type ServiceModel,
+} from '../../catalog/serviceModels';
 import {
   MAX_RETIRED_MODELS,
   apiKeyNames,
@@ -70,14 +75,9 @@ function decodeModelList(value: unknown): ServiceModelList | undefined {
   if (!v || typeof v !== 'object' || typeof v.address !== 'string') return undefined;
   if (typeof v.fetchedAt !== 'number' || !Array.isArray(v.models)) return undefined;
   const models: ServiceModel[] = [];
-  for (const m of v.models.slice(0, MAX_SERVICE_MODELS) as Record<string, unknown>[]) {
-    if (!m || !isModelId(m.id)) continue;
-    const model: ServiceModel = {
-      id: m.id,
-      created: typeof m.created === 'number' ? m.created : 0,
-    };
-    if (typeof m.shutdownDate === 'number') model.shutdownDate = m.shutdownDate;
-    models.push(model);
+  for (const entry of v.models.slice(0, MAX_SERVICE_MODELS)) {
+    const model = readModel(entry, 'shutdownDate');
+    if (model) models.push(model);
   }
   return { address: v.address, fetchedAt: v.fetchedAt, models };
 }
