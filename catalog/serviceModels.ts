@@ -20,7 +20,8 @@ export const MODEL_LIST_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 // Printable and without spaces: ids go into request bodies and the model list as they are.
 const ID = /^[\x21-\x7e]+$/;
 
-function field(value: unknown, name: string): unknown {
+/** A named field of a JSON object; undefined for anything else. */
+export function field(value: unknown, name: string): unknown {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as Record<string, unknown>)[name]
     : undefined;

@@ -9,7 +9,7 @@ import {
   type ServiceModelList,
   type SettingsState,
 } from '../state';
-import { trimWhiteSpace } from './normalizeAnswer';
+import { headerKey } from './requests';
 import { fail, jsonReply, problemMessage, type Step } from './requestProblem';
 
 export const MODEL_LIST_ERROR = 'The model list could not be read';
@@ -21,8 +21,8 @@ export async function fetchModelList(
   now: number,
 ): Promise<Step<ServiceModelList>> {
   const address = openAiAddress(settings.openAiAddress ?? '');
-  const key = trimWhiteSpace(settings.apis.openAi);
-  if (!/^[\x20-\x7e]+$/.test(key)) return fail({ kind: 'bad-key', field: 'OpenAI API key' });
+  const key = headerKey(settings.apis.openAi);
+  if (!key) return fail({ kind: 'bad-key', field: 'OpenAI API key' });
   const reply = jsonReply(
     await httpRequest(`${address}/v1/models`, {
       method: 'GET',

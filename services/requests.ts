@@ -1,6 +1,7 @@
 import {
   deepAiBaseUrl,
   findModel,
+  field,
   isOpenAiHost,
   openAiAddress,
   prePromptPrefix,
@@ -99,15 +100,9 @@ async function postForJson(url: string, request: HttpRequest): Promise<Step<unkn
  * Null when what is left holds anything but printable ASCII, which headers cannot carry on
  * every platform (emoji, zero-width marks, line breaks inside).
  */
-function headerKey(key: string): string | null {
+export function headerKey(key: string): string | null {
   const trimmed = trimWhiteSpace(key);
   return /^[\x20-\x7e]*$/.test(trimmed) ? trimmed : null;
-}
-
-function field(value: unknown, name: string): unknown {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)[name]
-    : undefined;
 }
 
 /** The first element of the reply's sequence `name`. */
