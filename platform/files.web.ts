@@ -12,6 +12,7 @@ import {
   PICTURE_TOO_LARGE,
   PICTURE_TYPES,
   PictureRefused,
+  type PictureFormat,
   base64PictureBytes,
   checkPicture,
   checkPictureAddress,
@@ -109,39 +110,39 @@ async function pictureBytes(response: Response): Promise<Uint8Array> {
   return bytes;
 }
 
-export const downloadToDocuments = (async (url, fileName, { timeoutMs }) => {
-  checkPictureAddress(url);
-  const deadline = startDeadline(timeoutMs);
-  let blob: Blob;
-  try {
-    const response = await fetch(url, { signal: deadline.signal });
-    if (!response.ok) {
-      throw new Error(`${response.status}${response.statusText ? ` ${response.statusText}` : ''}`);
-    }
-    const bytes = await pictureBytes(response);
-    const format = checkPicture(bytes.subarray(0, PICTURE_HEAD_BYTES), bytes.length);
-    blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: PICTURE_TYPES[format] });
-  } catch (error) {
-    deadline.abort();
-    throw downloadFailure(error, deadline.expired(), timeoutMs);
-  } finally {
-    deadline.clear();
-  }
-  try {
-    return LOCAL_SCHEME + (await storeUnderFreeName(fileName, blob));
-  } catch (error) {
-    throw new Error(`The picture could not be stored: ${shortMessage(error)}`);
-  }
-}) satisfies FilesApi['downloadToDocuments'];
-
-export const savePictureBase64 = (async (base64, fileName) => {
-  const { bytes, format } = base64PictureBytes(base64);
+/** Keeps a checked picture as a typed Blob under the first free name; gives its address. */
+async function storeTypedPicture(bytes: Uint8Array, format: PictureFormat, fileName: string) {
   const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: PICTURE_TYPES[format] });
   try {
     return LOCAL_SCHEME + (await storeUnderFreeName(fileName, blob));
   } catch (error) {
     throw new Error(`The picture could not be stored: ${shortMessage(error)}`);
   }
+}
+
+export const downloadToDocuments = (async (url, fileName, { timeoutMs }) => {
+  checkPictureAddress(url);
+  const deadline = startDeadline(timeoutMs);
+  let picture: { bytes: Uint8Array; format: PictureFormat };
+  try {
+    const response = await fetch(url, { signal: deadline.signal });
+    if (!response.ok) {
+      throw new Error(`${response.status}${response.statusText ? ` ${response.statusText}` : ''}`);
+    }
+    const bytes = await pictureBytes(response);
+    picture = { bytes, format: checkPicture(bytes.subarray(0, PICTURE_HEAD_BYTES), bytes.length) };
+  } catch (error) {
+    deadline.abort();
+    throw downloadFailure(error, deadline.expired(), timeoutMs);
+  } finally {
+    deadline.clear();
+  }
+  return storeTypedPicture(picture.bytes, picture.format, fileName);
+}) satisfies FilesApi['downloadToDocuments'];
+
+export const savePictureBase64 = (async (base64, fileName) => {
+  const { bytes, format } = base64PictureBytes(base64);
+  return storeTypedPicture(bytes, format, fileName);
 }) satisfies FilesApi['savePictureBase64'];
 
 /**
