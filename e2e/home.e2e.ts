@@ -7,6 +7,7 @@ import {
   openApp,
   picture,
   seed,
+  type SeedCard,
   textCard,
   untilStill,
   viewport,
@@ -238,15 +239,21 @@ test.describe('a mouse drag that slides a row', () => {
   });
 });
 
+/** The picture of `card`, the only card, opened in the zoom dialog. */
+async function zoomed(page: Page, card: SeedCard) {
+  await seed(page, [card]);
+  await page.getByTestId('card-image-0').click();
+  const image = page.getByTestId('zoom-image');
+  await expect(image).toBeVisible();
+  return image;
+}
+
 test.describe('on a wide window', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
   test('the zoom dialog shows the picture as large as the window allows, and follows it', async ({
     page,
   }) => {
-    await seed(page, [wideFox]);
-    await page.getByTestId('card-image-0').click();
-    const image = page.getByTestId('zoom-image');
-    await expect(image).toBeVisible();
+    const image = await zoomed(page, wideFox);
     let box = (await image.boundingBox())!;
     // The largest square that leaves a margin of backdrop all round, below the header and
     // with room for "Close" under it: 90 % of 800 less the header (64) and the button's row (56).
@@ -305,10 +312,7 @@ for (const width of widths) {
     page,
   }) => {
     await page.setViewportSize(viewport(width));
-    await seed(page, [imageCard('A lighthouse', 2, 1)]);
-    await page.getByTestId('card-image-0').click();
-    const picture = page.getByTestId('zoom-image');
-    await expect(picture).toBeVisible();
+    const picture = await zoomed(page, imageCard('A lighthouse', 2, 1));
     const header = (await page.getByTestId('header-title').first().boundingBox())!;
     const box = (await picture.boundingBox())!;
     expect(box.y).toBeGreaterThanOrEqual(header.y + header.height);
@@ -428,10 +432,7 @@ for (const [name, output] of [
 test('a double click zooms the picture at most three times, and Escape still closes it', async ({
   page,
 }) => {
-  await seed(page, [wideFox]);
-  await page.getByTestId('card-image-0').click();
-  const image = page.getByTestId('zoom-image');
-  await expect(image).toBeVisible();
+  const image = await zoomed(page, wideFox);
   const before = (await image.boundingBox())!;
   await image.dblclick();
   // Settled: the picture grows and then stays.
